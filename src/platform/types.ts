@@ -1,0 +1,195 @@
+// The phone's facilities. Screens and the shell reach the outside world only through these.
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** Form-encoded body; absent for a request without data. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpAnswer {
+  status: number
+  /** The answer body as text; the caller decides how to read it. */
+  body: string
+}
+
+/** A picture picked by the user, ready to be uploaded. */
+export interface PickedFile {
+  name: string
+  /** Address the view can show as a preview (an object URL on the web). */
+  preview: string
+  blob: Blob
+}
+
+export interface UploadRequest {
+  url: string
+  /** Multipart part name of the file. */
+  name: string
+  file: PickedFile
+  timeoutMs: number
+}
+
+export interface DownloadProgress {
+  downloaded: number
+  /** Total size in bytes; 0 or undefined when the server does not report it. */
+  total?: number
+}
+
+export interface DownloadDone {
+  /** 4 means finished. */
+  state: number
+  status: number
+  filename: string
+}
+
+export interface DownloadTask {
+  onProgress(listener: (progress: DownloadProgress) => void): void
+  onComplete(listener: (done: DownloadDone) => void): void
+  start(): void
+}
+
+export interface Http {
+  /** Rejects only when no answer arrives (network failure or time-out). */
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<HttpAnswer>
+  download(url: string, timeoutMs: number): DownloadTask
+}
+
+/** Local key-value store; values are kept whole and read back in the same form. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface Credentials {
+  tel: string
+  passWord: string
+}
+
+/** Protected credential storage: never plain text at rest. */
+export interface SecureStore {
+  /** Both values, or undefined when either is missing. */
+  read(): Promise<Credentials | undefined>
+  write(credentials: Credentials): Promise<void>
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  icon?: ToastIcon
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Keeps the system back key from closing the indicator. */
+  mask?: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  /** Resolves when the user answers; a cancel is { confirm: false }, never a rejection. */
+  dialog(options: DialogOptions): Promise<{ confirm: boolean }>
+  showLoading(options: LoadingOptions): void
+  setLoadingTitle(title: string): void
+  hideLoading(): void
+}
+
+export type PickSource = 'camera' | 'album'
+
+export type PickResult =
+  | { ok: true; file: PickedFile }
+  | { ok: false; errCode?: number; errMsg?: string }
+
+export interface Picker {
+  chooseImage(sources: PickSource[]): Promise<PickResult>
+}
+
+export interface Permission {
+  readonly isIOS: boolean
+  /** Answers 1 when granted. */
+  requestIOS(kind: 'camera' | 'album'): Promise<number>
+  /** Answers 1 when granted. */
+  requestAndroid(name: string): Promise<number>
+  gotoAppSetting(): void
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export type PayResult = { ok: true } | { ok: false; reason: string }
+
+export interface Payment {
+  /** Runs the provider's dialogue with the service's order information, passed unread. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+}
+
+export interface Dialer {
+  call(tel: string): void
+}
+
+export interface SystemInfo {
+  /** "iOS", "Android", or the browser's platform name. */
+  osName(): string
+  appVersion(): string
+  openURL(url: string): void
+  /** Ends the app; on the web the page shows a closed screen. */
+  quit(): void
+}
+
+export type InstallResult = { ok: true } | { ok: false; reason: string }
+
+export interface Installer {
+  install(filename: string): Promise<InstallResult>
+}
+
+export interface MapLocation {
+  lat: number
+  lng: number
+}
+
+/** One place suggestion as the map service answers it; other members are kept as they come. */
+export interface MapSuggestion {
+  id?: string
+  title: string
+  address: string
+  location: MapLocation
+  province?: string
+  city?: string
+  district?: string
+  adcode?: number
+  type?: number | string
+  [member: string]: unknown
+}
+
+export interface MapService {
+  /** Resolves with the answer's data; rejects on any error of the map service. */
+  suggest(keyword: string): Promise<MapSuggestion[]>
+}
+
+export interface Platform {
+  http: Http
+  storage: KeyValueStore
+  secure: SecureStore
+  ui: Ui
+  picker: Picker
+  permission: Permission
+  payment: Payment
+  dialer: Dialer
+  system: SystemInfo
+  installer: Installer
+  map: MapService
+}
