@@ -1,0 +1,16 @@
+// Build settings. Both addresses default to the page's own origin, where the stand-in service
+// serves the app, the catalogue and the place suggestions together.
+const origin = globalThis.location?.origin ?? ''
+
+function address(setting: string | undefined): string {
+  return (setting || origin).replace(/\/+$/, '')
+}
+
+export const requestUrl = address(import.meta.env.VITE_REQUEST_URL)
+export const mapUrl = address(import.meta.env.VITE_MAP_URL)
+export const mapKey: string = import.meta.env.VITE_MAP_KEY || 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01'
+
+/** The installed version that the update check compares. */
+export const appVersion = '1.0.12'
+
+export const requestTimeoutMs = 60000

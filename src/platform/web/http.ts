@@ -1,0 +1,80 @@
+import type { DownloadDone, DownloadProgress, DownloadTask, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
+
+async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    // The service recognises the user by its session cookie only.
+    const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    return { status: response.status, body: await response.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function request(req: HttpRequest): Promise<HttpAnswer> {
+  let { url, body } = req
+  // fetch refuses a body on GET; its form travels in the query instead.
+  if (req.method === 'GET' && body !== undefined) {
+    url += (url.includes('?') ? '&' : '?') + body
+    body = undefined
+  }
+  return fetchWithin(url, { method: req.method, headers: req.headers, body }, req.timeoutMs)
+}
+
+function upload(req: UploadRequest): Promise<HttpAnswer> {
+  // No Content-Type of our own: the browser writes the multipart boundary.
+  const form = new FormData()
+  form.append(req.name, req.file.blob, req.file.name)
+  return fetchWithin(req.url, { method: 'POST', body: form }, req.timeoutMs)
+}
+
+const FINISHED = 4
+const FAILED = 5
+
+function download(url: string, timeoutMs: number): DownloadTask {
+  const progressListeners: ((progress: DownloadProgress) => void)[] = []
+  const completeListeners: ((done: DownloadDone) => void)[] = []
+  const complete = (done: DownloadDone) => completeListeners.forEach((listener) => listener(done))
+
+  async function run() {
+    const controller = new AbortController()
+    let timer = setTimeout(() => controller.abort(), timeoutMs)
+    // The time-out limits a stall, so a large package on a slow line can still finish.
+    const stillGoing = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => controller.abort(), timeoutMs)
+    }
+    try {
+      const response = await fetch(url, { credentials: 'include', signal: controller.signal })
+      const total = Number(response.headers.get('Content-Length')) || undefined
+      const chunks: BlobPart[] = []
+      let downloaded = 0
+      const reader = response.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        stillGoing()
+        chunks.push(value)
+        downloaded += value.byteLength
+        progressListeners.forEach((listener) => listener({ downloaded, total }))
+      }
+      const blob = new Blob(chunks, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' })
+      complete({ state: FINISHED, status: response.status, filename: URL.createObjectURL(blob) })
+    } catch {
+      complete({ state: FAILED, status: 0, filename: '' })
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    onProgress: (listener) => void progressListeners.push(listener),
+    onComplete: (listener) => void completeListeners.push(listener),
+    start: () => void run(),
+  }
+}
+
+export function createHttp(): Http {
+  return { request, upload, download }
+}

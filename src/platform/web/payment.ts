@@ -1,0 +1,76 @@
+import type { Http, Payment, PayProvider, PayResult, Ui } from '../types'
+import { requestTimeoutMs } from '../../common/config'
+import type { Envelope } from '../../common/types'
+
+// The browser cannot reach either provider's app, so the web build pays through the stand-in
+// service's sandbox provider: it shows what is to be paid and tells the service, as a provider's
+// notification would. Order information that is not the sandbox's cannot be paid here.
+
+const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const SHORT_NAME: Record<PayProvider, string> = { wxpay: '微信', alipay: '支付宝' }
+
+interface SandboxPayment {
+  paymentId: string
+  provider: PayProvider
+  amount: number | string
+  paid: boolean
+}
+
+/** The sandbox's payment id inside the provider's order information, as the service wrote it. */
+export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): string | undefined {
+  if (provider === 'wxpay') {
+    let info = orderInfo
+    if (typeof info === 'string') {
+      try {
+        info = JSON.parse(info)
+      } catch {
+        return undefined
+      }
+    }
+    const id = (info as { prepayid?: unknown } | null)?.prepayid
+    return typeof id === 'string' && id !== '' ? id : undefined
+  }
+  if (typeof orderInfo !== 'string') return undefined
+  return new URLSearchParams(orderInfo).get('out_trade_no') || undefined
+}
+
+export function createPayment(http: Http, ui: Ui, baseUrl: string): Payment {
+  async function post<T>(path: string, paymentId: string): Promise<Envelope<T> | undefined> {
+    try {
+      const answer = await http.request({
+        method: 'POST',
+        url: baseUrl + path,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ paymentId }).toString(),
+        timeoutMs: requestTimeoutMs,
+      })
+      return JSON.parse(answer.body) as Envelope<T>
+    } catch {
+      return undefined
+    }
+  }
+
+  return {
+    async pay(provider, orderInfo): Promise<PayResult> {
+      const unreachable: PayResult = { ok: false, reason: `当前环境无法调起${SHORT_NAME[provider]}支付` }
+      const paymentId = sandboxPaymentId(provider, orderInfo)
+      if (!paymentId) return unreachable
+      const query = await post<SandboxPayment>('/sandbox/pay/query', paymentId)
+      const payment = query?.code === 0 ? query.result : undefined
+      if (!payment || payment.provider !== provider) return unreachable
+
+      const { confirm } = await ui.dialog({
+        title: PROVIDER_NAME[provider],
+        content: `支付金额：¥${payment.amount}`,
+        confirmText: '确认支付',
+        cancelText: '取消',
+      })
+      if (!confirm) return { ok: false, reason: '用户取消支付' }
+
+      const notify = await post<unknown>('/sandbox/pay/notify', paymentId)
+      if (!notify) return unreachable
+      if (notify.code === 0) return { ok: true }
+      return { ok: false, reason: notify.errorMessage || '支付失败' }
+    },
+  }
+}

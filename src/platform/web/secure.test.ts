@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { createSecureStore, type Vault } from './secure'
+
+function memoryVault() {
+  const values = new Map<string, unknown>()
+  const vault: Vault = {
+    get: async <T>(name: string) => values.get(name) as T | undefined,
+    put: async (name, value) => void values.set(name, value),
+  }
+  return { vault, values }
+}
+
+const pair = { tel: '13800138000', passWord: 'kelvaro123' }
+
+describe('remembered sign-in pair', () => {
+  it('reads back what was written while keeping neither the text nor a usable key at rest', async () => {
+    const { vault, values } = memoryVault()
+    const store = createSecureStore(vault)
+    await expect(store.read()).resolves.toBeUndefined()
+    await store.write(pair)
+    await expect(store.read()).resolves.toEqual(pair)
+    // A fresh start (a reload) finds the pair under the same key.
+    await expect(createSecureStore(vault).read()).resolves.toEqual(pair)
+
+    const sealed = values.get('credentials') as { data: ArrayBuffer }
+    expect(Buffer.from(sealed.data).toString('latin1')).not.toMatch(/kelvaro123|13800138000/)
+    const key = values.get('key') as CryptoKey
+    expect(key.extractable).toBe(false)
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
+  })
+
+  it('seals two writes in a row under one key', async () => {
+    const { vault } = memoryVault()
+    const store = createSecureStore(vault)
+    await Promise.all([store.write({ tel: '1', passWord: 'a' }), store.write(pair)])
+    await expect(createSecureStore(vault).read()).resolves.toEqual(pair)
+  })
+
+  it.each([
+    ['the sealed pair is changed', (values: Map<string, unknown>) => {
+      const sealed = values.get('credentials') as { data: ArrayBuffer }
+      new Uint8Array(sealed.data)[0] ^= 1
+    }],
+    ['the key is gone', (values: Map<string, unknown>) => values.delete('key')],
+    ['the sealed pair is gone', (values: Map<string, unknown>) => values.delete('credentials')],
+  ])('reads nothing when %s', async (_name, damage) => {
+    const { vault, values } = memoryVault()
+    await createSecureStore(vault).write(pair)
+    damage(values)
+    await expect(createSecureStore(vault).read()).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,42 @@
+import type { SystemInfo } from '../types'
+import { appVersion } from '../../common/config'
+import { isIOSAgent } from './permission'
+
+export function osNameOf(userAgent: string, touchPoints: number): string {
+  if (isIOSAgent(userAgent, touchPoints)) return 'iOS'
+  if (/Android/.test(userAgent)) return 'Android'
+  if (/Windows/.test(userAgent)) return 'Windows'
+  if (/Mac OS X|Macintosh/.test(userAgent)) return 'macOS'
+  if (/CrOS/.test(userAgent)) return 'ChromeOS'
+  if (/Linux/.test(userAgent)) return 'Linux'
+  return 'Web'
+}
+
+// Addresses from the service may only lead to a page or an app store, never run script here.
+const OPENABLE = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:', 'market:'])
+
+export function createSystem(onQuit: () => void): SystemInfo {
+  return {
+    osName: () => osNameOf(navigator.userAgent, navigator.maxTouchPoints),
+    appVersion: () => appVersion,
+    openURL(url: string) {
+      let address: URL
+      try {
+        address = new URL(url, location.href)
+      } catch {
+        return
+      }
+      if (OPENABLE.has(address.protocol)) window.open(address.href, '_blank', 'noopener')
+    },
+    quit() {
+      onQuit()
+      const screen = document.createElement('main')
+      screen.textContent = '应用已退出'
+      screen.setAttribute('role', 'status')
+      screen.style.cssText =
+        'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#999;font-size:16px;background:#F8F8F8'
+      document.body.replaceChildren(screen)
+      document.title = '应用已退出'
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DialogOptions, ToastIcon, ToastOptions, Ui } from '../types'
+
+const ACCENT = '#F68135'
+const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const satisfies Record<ToastIcon, string>
+
+type ToastHandle = ReturnType<typeof showToast>
+
+export function createUi(): Ui {
+  // The waiting indicator of a download must survive the messages shown meanwhile.
+  allowMultipleToast()
+  let message: ToastHandle | undefined
+  let loading: ToastHandle | undefined
+  // Vant keeps one dialog: a second one opened over the first would leave the first unanswered
+  // for ever, so dialogs wait their turn.
+  let dialogs: Promise<unknown> = Promise.resolve()
+
+  async function ask(options: DialogOptions): Promise<{ confirm: boolean }> {
+    const show = options.showCancel === false ? showDialog : showConfirmDialog
+    try {
+      await show({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText,
+        cancelButtonText: options.cancelText,
+        confirmButtonColor: ACCENT,
+        // Closing on the browser's back would settle nothing.
+        closeOnPopstate: false,
+      })
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  }
+
+  return {
+    toast({ title, duration = 1500, icon = 'none' }: ToastOptions) {
+      message?.close()
+      // Below a waiting indicator rather than over it.
+      message = showToast({ message: title, duration, type: TOAST_TYPE[icon], position: loading ? 'bottom' : 'middle' })
+    },
+    dialog(options) {
+      const answer = dialogs.then(() => ask(options))
+      dialogs = answer
+      return answer
+    },
+    showLoading({ title, mask = false }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    },
+    setLoadingTitle(title) {
+      if (loading) loading.message = title
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+  }
+}

@@ -1,0 +1,354 @@
+import type {
+  Credentials,
+  DialogOptions,
+  DownloadDone,
+  DownloadProgress,
+  DownloadTask,
+  HttpAnswer,
+  HttpMethod,
+  HttpRequest,
+  InstallResult,
+  KeyValueStore,
+  LoadingOptions,
+  MapSuggestion,
+  PayProvider,
+  PayResult,
+  PickedFile,
+  PickResult,
+  PickSource,
+  Platform,
+  SecureStore,
+  ToastOptions,
+  UploadRequest,
+} from '../src/platform/types'
+
+export interface RecordedRequest {
+  method: HttpMethod
+  url: string
+  /** The address's path without the base address and query. */
+  path: string
+  headers: Record<string, string>
+  body: string | undefined
+  /** The form body (or, for an upload, nothing) as ordered [name, value] pairs. */
+  form: [string, string][]
+  timeoutMs: number
+  /** Set for a multipart upload: the part name and the file. */
+  upload?: { name: string; file: PickedFile }
+}
+
+export type FakeAnswer = { body: object | string; status?: number } | 'no-answer'
+export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+  reject(reason: unknown): void
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** Lets every pending promise chain run; works under fake timers too. */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+export function fakeFile(name = 'photo.png'): PickedFile {
+  return { name, preview: `blob:fake/${name}`, blob: new Blob(['fake image'], { type: 'image/png' }) }
+}
+
+export interface FakeDialog {
+  options: DialogOptions
+  /** Undefined while the dialog is open. */
+  answered: boolean | undefined
+  answer(confirm: boolean): void
+}
+
+export type LoadingEvent =
+  | { kind: 'show'; options: LoadingOptions }
+  | { kind: 'title'; title: string }
+  | { kind: 'hide' }
+
+function createFakeUi() {
+  const ui = {
+    toasts: [] as ToastOptions[],
+    dialogs: [] as FakeDialog[],
+    loadingLog: [] as LoadingEvent[],
+    /** The indicator as it shows now, or undefined when closed. */
+    loading: undefined as { title: string; mask: boolean } | undefined,
+    /** When set, every new dialog is answered with it at once; otherwise it stays open. */
+    defaultAnswer: undefined as boolean | undefined,
+    get toastTitles() {
+      return ui.toasts.map((t) => t.title)
+    },
+    /** The dialog that is still open and came last. */
+    get openDialog(): FakeDialog | undefined {
+      return ui.dialogs.filter((d) => d.answered === undefined).at(-1)
+    },
+    platform: {
+      toast(options: ToastOptions) {
+        ui.toasts.push({ ...options })
+      },
+      dialog(options: DialogOptions) {
+        const answer = deferred<{ confirm: boolean }>()
+        const dialog: FakeDialog = {
+          options: { ...options },
+          answered: undefined,
+          answer(confirm) {
+            if (dialog.answered !== undefined) throw new Error(`dialog "${options.content}" was answered already`)
+            dialog.answered = confirm
+            answer.resolve({ confirm })
+          },
+        }
+        ui.dialogs.push(dialog)
+        if (ui.defaultAnswer !== undefined) dialog.answer(ui.defaultAnswer)
+        return answer.promise
+      },
+      showLoading(options: LoadingOptions) {
+        ui.loadingLog.push({ kind: 'show', options: { ...options } })
+        ui.loading = { title: options.title, mask: options.mask ?? false }
+      },
+      setLoadingTitle(title: string) {
+        ui.loadingLog.push({ kind: 'title', title })
+        if (ui.loading) ui.loading.title = title
+      },
+      hideLoading() {
+        ui.loadingLog.push({ kind: 'hide' })
+        ui.loading = undefined
+      },
+    },
+  }
+  return ui
+}
+
+export interface FakeDownload {
+  url: string
+  timeoutMs: number
+  started: boolean
+  progress(downloaded: number, total?: number): void
+  complete(done?: Partial<DownloadDone>): void
+}
+
+function createFakeHttp() {
+  const handlers = new Map<string, FakeHandler>()
+
+  function record(req: HttpRequest | UploadRequest, method: HttpMethod): RecordedRequest {
+    const url = new URL(req.url, 'http://base.invalid')
+    const isUpload = 'file' in req
+    const body = isUpload ? undefined : req.body
+    return {
+      method,
+      url: req.url,
+      path: url.pathname,
+      headers: isUpload ? {} : { ...req.headers },
+      body,
+      form: body === undefined ? [] : [...new URLSearchParams(body)],
+      timeoutMs: req.timeoutMs,
+      upload: isUpload ? { name: req.name, file: req.file } : undefined,
+    }
+  }
+
+  async function answer(request: RecordedRequest): Promise<HttpAnswer> {
+    http.requests.push(request)
+    const handler = handlers.get(request.path) ?? http.otherwise
+    const reply = await handler(request)
+    if (reply === 'no-answer') throw new TypeError(`no answer for ${request.path}`)
+    const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+    return { status: reply.status ?? 200, body }
+  }
+
+  const http = {
+    requests: [] as RecordedRequest[],
+    downloads: [] as FakeDownload[],
+    /** Answers a path that has no handler; by default nothing answers. */
+    otherwise: (() => 'no-answer') as FakeHandler,
+    on(path: string, handler: FakeHandler | FakeAnswer) {
+      handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+      return http
+    },
+    /** Answers the path with a success envelope. */
+    ok(path: string, result?: unknown) {
+      return http.on(path, { body: result === undefined ? { code: 0 } : { code: 0, result } })
+    },
+    fail(path: string, errorMessage: string, code: number | string = 1, status = 200) {
+      return http.on(path, { body: { code, errorMessage }, status })
+    },
+    signedOut(path: string) {
+      return http.on(path, { body: { code: 320, errorMessage: '请先登录' } })
+    },
+    /** The requests sent to one path, oldest first. */
+    to(path: string) {
+      return http.requests.filter((r) => r.path === path)
+    },
+    get paths() {
+      return http.requests.map((r) => r.path)
+    },
+    platform: {
+      request: (req: HttpRequest) => answer(record(req, req.method)),
+      upload: (req: UploadRequest) => answer(record(req, 'POST')),
+      download(url: string, timeoutMs: number): DownloadTask {
+        const progressListeners: ((p: DownloadProgress) => void)[] = []
+        const completeListeners: ((d: DownloadDone) => void)[] = []
+        const download: FakeDownload = {
+          url,
+          timeoutMs,
+          started: false,
+          progress(downloaded, total) {
+            for (const listener of progressListeners) listener({ downloaded, total })
+          },
+          complete(done = {}) {
+            const final = { state: 4, status: 200, filename: '_downloads/update.apk', ...done }
+            for (const listener of completeListeners) listener(final)
+          },
+        }
+        http.downloads.push(download)
+        return {
+          onProgress: (listener) => progressListeners.push(listener),
+          onComplete: (listener) => completeListeners.push(listener),
+          start() {
+            download.started = true
+          },
+        }
+      },
+    },
+  }
+  return http
+}
+
+function createFakeStorage() {
+  const values = new Map<string, unknown>()
+  const storage: KeyValueStore & { values: Map<string, unknown> } = {
+    values,
+    async get<T>(key: string) {
+      return values.has(key) ? (structuredClone(values.get(key)) as T) : undefined
+    },
+    async set(key: string, value: unknown) {
+      if (value === undefined) values.delete(key)
+      else values.set(key, structuredClone(value))
+    },
+    async remove(key: string) {
+      values.delete(key)
+    },
+  }
+  return storage
+}
+
+function createFakeSecure() {
+  const secure: SecureStore & { stored: Credentials | undefined; writes: Credentials[] } = {
+    stored: undefined,
+    writes: [],
+    async read() {
+      return secure.stored && { ...secure.stored }
+    },
+    async write(credentials: Credentials) {
+      secure.writes.push({ ...credentials })
+      secure.stored = { ...credentials }
+    },
+  }
+  return secure
+}
+
+interface PendingCall<A, R> {
+  args: A
+  resolve(result: R): void
+  reject(reason: unknown): void
+}
+
+/**
+ * A facility whose answers the test controls: with `reply` set every call is answered at once,
+ * otherwise calls stay pending until the test resolves them in the order it likes.
+ */
+function controllable<A, R>(reply: ((args: A) => R | Promise<R>) | undefined) {
+  const control = {
+    calls: [] as PendingCall<A, R>[],
+    reply,
+    get last() {
+      return control.calls.at(-1)
+    },
+    invoke(args: A): Promise<R> {
+      const pending = deferred<R>()
+      control.calls.push({ args, resolve: pending.resolve, reject: pending.reject })
+      if (control.reply) {
+        const answer = control.reply
+        Promise.resolve()
+          .then(() => answer(args))
+          .then(pending.resolve, pending.reject)
+      }
+      return pending.promise
+    },
+  }
+  return control
+}
+
+export function createFakePlatform() {
+  const ui = createFakeUi()
+  const http = createFakeHttp()
+  const storage = createFakeStorage()
+  const secure = createFakeSecure()
+  const picker = controllable<PickSource[], PickResult>(() => ({ ok: true, file: fakeFile() }))
+  const payment = controllable<{ provider: PayProvider; orderInfo: unknown }, PayResult>(() => ({ ok: true }))
+  const installer = controllable<string, InstallResult>(() => ({ ok: true }))
+  const map = controllable<string, MapSuggestion[]>(undefined)
+  const permission = {
+    isIOS: false,
+    /** Answers of requestIOS / requestAndroid. */
+    iosAnswer: 1,
+    androidAnswer: 1,
+    requests: [] as { os: 'ios' | 'android'; kind: string }[],
+    settingsOpened: 0,
+  }
+  const system = {
+    osName: 'Android',
+    appVersion: '1.0.12',
+    opened: [] as string[],
+    quits: 0,
+  }
+  const dialer = { calls: [] as string[] }
+
+  const platform: Platform = {
+    http: http.platform,
+    storage,
+    secure,
+    ui: ui.platform,
+    picker: { chooseImage: (sources) => picker.invoke([...sources]) },
+    permission: {
+      get isIOS() {
+        return permission.isIOS
+      },
+      async requestIOS(kind) {
+        permission.requests.push({ os: 'ios', kind })
+        return permission.iosAnswer
+      },
+      async requestAndroid(name) {
+        permission.requests.push({ os: 'android', kind: name })
+        return permission.androidAnswer
+      },
+      gotoAppSetting() {
+        permission.settingsOpened++
+      },
+    },
+    payment: { pay: (provider, orderInfo) => payment.invoke({ provider, orderInfo }) },
+    dialer: { call: (tel) => void dialer.calls.push(tel) },
+    system: {
+      osName: () => system.osName,
+      appVersion: () => system.appVersion,
+      openURL: (url) => void system.opened.push(url),
+      quit() {
+        system.quits++
+      },
+    },
+    installer: { install: (filename) => installer.invoke(filename) },
+    map: { suggest: (keyword) => map.invoke(keyword) },
+  }
+
+  return { platform, ui, http, storage, secure, picker, payment, permission, system, installer, map, dialer }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
