@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import { definePage } from '../../shell/page'
+import { AGREEMENT_CONSENT, USER_INFO } from '../../shell/storageKeys'
+import { isMobile } from '../../utils/mobile'
+
+export default definePage((ctx) => {
+  const state = reactive({ tel: '', passWord: '', modalShow: false })
+  // Further taps are ignored while a sign-in is pending, and after a success until the relaunch.
+  let busy = false
+
+  async function showConsent() {
+    if ((await ctx.store.get(AGREEMENT_CONSENT)) !== true) state.modalShow = true
+  }
+
+  async function prefill() {
+    const pair = await ctx.platform.secure.read()
+    const complete = !!pair?.tel && !!pair.passWord
+    state.tel = complete ? pair.tel : ''
+    state.passWord = complete ? pair.passWord : ''
+  }
+
+  return {
+    state,
+
+    onShow() {
+      void showConsent()
+      void prefill()
+    },
+
+    login() {
+      if (busy) return
+      if (!isMobile(state.tel)) return ctx.ui.message('请输入正确手机号码')
+      if (state.passWord === '') return ctx.ui.message('请输入密码')
+      const credentials = { tel: state.tel, passWord: state.passWord }
+      busy = true
+      ctx.api.setLogin(credentials.tel, credentials.passWord, 1).then(
+        (user) => {
+          // Not signed in is not success: nothing is stored and the screen stays.
+          if (user === false) {
+            busy = false
+            return
+          }
+          ctx.ui.message('登录成功')
+          // Failing to remember the pair (no WebCrypto, say) must not undo a sign-in that worked.
+          ctx.platform.secure.write(credentials).catch(() => undefined)
+          void ctx.store.set(USER_INFO, user)
+          ctx.later(1000, () => ctx.nav.relaunch('pages/index/index'))
+        },
+        () => {
+          busy = false
+        },
+      )
+    },
+
+    goRegistered() {
+      ctx.nav.open('pages/login/registered')
+    },
+
+    goForgetPwd() {
+      ctx.nav.open('pages/login/forget_pwd')
+    },
+
+    openRegisterProtocol() {
+      ctx.nav.open('pages/login/register_protocol')
+    },
+
+    openPrivacyProtocol() {
+      ctx.nav.open('pages/login/privacy_protocol')
+    },
+
+    agree() {
+      state.modalShow = false
+      void ctx.store.set(AGREEMENT_CONSENT, true)
+    },
+
+    disagree() {
+      ctx.platform.system.quit()
+    },
+  }
+})

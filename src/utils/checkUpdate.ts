@@ -1,0 +1,68 @@
+import type { Api } from '../common/api'
+import type { Platform, Ui } from '../platform/types'
+import { isNewer } from './version'
+
+const DOWNLOAD_TIMEOUT_MS = 60000
+const DOWNLOAD_FINISHED = 4
+
+export interface UpdateDeps {
+  api: Pick<Api, 'getCompanyInfo'>
+  ui: Pick<Ui, 'toast' | 'dialog' | 'showLoading' | 'setLoadingTitle' | 'hideLoading'>
+  platform: Pick<Platform, 'http' | 'system' | 'installer'>
+}
+
+/** Starts the check for a newer published version and returns at once. */
+export function checkUpdate(deps: UpdateDeps): void {
+  const { api, ui, platform } = deps
+  api.getCompanyInfo().then(
+    (info) => {
+      const ios = platform.system.osName() === 'iOS'
+      const latest = info ? (ios ? info.appIOSEdition : info.appAndroidEdition) : undefined
+      if (!info || !isNewer(platform.system.appVersion(), latest)) return
+      void ui
+        .dialog({ title: '提示', content: '新版本已准备好', showCancel: true, cancelText: '稍后再说', confirmText: '立即更新' })
+        .then(({ confirm }) => {
+          if (!confirm) return
+          if (!ios) downloadAndInstall(deps, info.appAndroidUploadUrl)
+          else if (info.appIphoneUploadUrl) platform.system.openURL(info.appIphoneUploadUrl)
+        })
+    },
+    () => ui.toast({ title: '检查新版本失败', duration: 2000, icon: 'none' }),
+  )
+}
+
+function downloadAndInstall({ ui, platform }: UpdateDeps, url: string | undefined): void {
+  const downloadFailed = () => {
+    ui.hideLoading()
+    ui.toast({ title: '下载失败', duration: 2000, icon: 'none' })
+  }
+  ui.showLoading({ title: '正在下载..', mask: true })
+  // A published version without a package address is a download that cannot succeed.
+  if (!url) return downloadFailed()
+  const task = platform.http.download(url, DOWNLOAD_TIMEOUT_MS)
+  let shown = 0
+  task.onProgress(({ downloaded, total }) => {
+    const percent = Math.trunc((downloaded / (total ?? NaN)) * 100)
+    if (!Number.isFinite(percent) || percent === shown) return
+    shown = percent
+    ui.setLoadingTitle(`请等待..${percent}%`)
+  })
+  task.onComplete(({ state, status, filename }) => {
+    if (state !== DOWNLOAD_FINISHED || status !== 200) return downloadFailed()
+    ui.setLoadingTitle('正在安装..')
+    const installFailed = () => {
+      ui.hideLoading()
+      ui.toast({ title: '安装失败', duration: 2000, icon: 'none' })
+    }
+    platform.installer.install(filename).then((result) => {
+      if (!result.ok) return installFailed()
+      ui.hideLoading()
+      void ui
+        .dialog({ title: '提示', content: '应用资源更新完成！', showCancel: false })
+        .then(({ confirm }) => {
+          if (confirm) platform.system.quit()
+        })
+    }, installFailed)
+  })
+  task.start()
+}
