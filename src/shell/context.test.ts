@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush, openPage } from '../../test/page'
+
+afterEach(() => vi.useRealTimers())
+
+describe('page context on the real registry', () => {
+  it('shows the message toast without an icon and records it', async () => {
+    vi.useFakeTimers()
+    const { shell, fake, messages } = await openPage('pages/login/login')
+    shell.ui.message('请输入密码')
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '请输入密码', icon: 'none', duration: 1500 })
+    expect(messages).toEqual(['请输入密码'])
+  })
+
+  it('opens sign-in on top of the current page when the 320 prompt is confirmed, and nothing on cancel', async () => {
+    vi.useFakeTimers()
+    const { shell, fake, nav } = await openPage('pages/login/privacy_protocol')
+    fake.http.signedOut('/user/checkLogin')
+
+    await expect(shell.api.checkLogin()).resolves.toBe(false)
+    fake.ui.openDialog!.answer(false)
+    await flush()
+    expect(nav.stack).toEqual(['pages/login/privacy_protocol'])
+
+    await shell.api.checkLogin()
+    fake.ui.openDialog!.answer(true)
+    await flush()
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/login/login' }])
+    expect(nav.stack).toEqual(['pages/login/privacy_protocol', 'pages/login/login'])
+  })
+
+  it.each([
+    ['pages/login/register_protocol', '1'],
+    ['pages/login/privacy_protocol', '2'],
+    ['pages/user/margin_agreement', '8'],
+  ])('gives %s its agreement kind through the settings', async (route, addType) => {
+    const { fake } = await openPage(route)
+    expect(fake.http.to('/article/getAgreement').map((r) => r.form)).toEqual([[['addType', addType]]])
+  })
+})

@@ -1,0 +1,69 @@
+import { createApi } from '../common/api'
+import { createRequest } from '../common/request'
+import type { Platform } from '../platform/types'
+import { checkUpdate } from '../utils/checkUpdate'
+import { app } from './app'
+import { createPageContext, createPageUi, messageToast } from './context'
+import { launch } from './launch'
+import { pages as registry } from './pages'
+import type { PageDef } from './registry'
+import { createStack, type NavRecord } from './stack'
+
+export interface ShellOptions {
+  platform: Platform
+  baseUrl: string
+  /** The registry; tests may give a smaller one. */
+  pages?: readonly PageDef[]
+  /** Load models without their views (tests run in Node, without a DOM). */
+  modelsOnly?: boolean
+  message?(text: string): void
+  onNavigate?(record: NavRecord): void
+  onError?(error: unknown): void
+  startUpdateCheck?(): void
+}
+
+export type Shell = ReturnType<typeof createShell>
+
+export function createShell(options: ShellOptions) {
+  const { platform } = options
+  const pages = options.pages ?? registry
+  const request = createRequest({
+    http: platform.http,
+    ui: platform.ui,
+    openLogin: () => stack.open(app.entryPage),
+    baseUrl: options.baseUrl,
+  })
+  const api = createApi(request)
+  const ui = createPageUi(platform.ui, options.message ?? messageToast(platform.ui))
+  const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
+  const stack = createStack({
+    find: (route) => pages.find((page) => page.route === route),
+    load: (def) =>
+      load(def).catch((error: unknown) => {
+        // A screen's code that cannot be fetched (a lost network): say so rather than do nothing.
+        platform.ui.toast({ title: '页面加载失败', icon: 'none', duration: 2000 })
+        throw error
+      }),
+    context: (slot) => createPageContext({ api, ui, platform }, slot),
+    defaultTitle: app.defaultTitle,
+    unknownRoute: (route) => {
+      if (import.meta.env.DEV) throw new Error(`No page is registered for the route "${route}"`)
+      platform.ui.toast({ title: '页面不存在', icon: 'none', duration: 2000 })
+    },
+    onError: options.onError ?? ((error) => console.error(error)),
+    onNavigate: options.onNavigate,
+  })
+
+  /** Opens the entry page and runs the launch sequence beside it. */
+  function start(): Promise<void> {
+    stack.relaunch(app.entryPage)
+    return launch({
+      api,
+      store: platform.storage,
+      relaunch: stack.relaunch,
+      startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: platform.ui, platform })),
+    })
+  }
+
+  return { platform, api, ui, stack, start }
+}

@@ -1,0 +1,5 @@
+// Keys of the local store; the remembered sign-in pair lives in the platform's secure store instead.
+export const USER_INFO = 'userInfo'
+export const MAP = 'map'
+export const AGREEMENT_CONSENT = 'agreementConsent'
+export const PAY_HANDOFF = 'payHandoff'
