@@ -1,0 +1,43 @@
+import { Refusal } from './envelope.ts'
+import type { OrderStop, PlaceText } from './types.ts'
+
+const LOADING = 0
+const UNLOADING = 1
+
+function finite(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
+}
+
+function text(value: unknown, max: number): value is string {
+  return typeof value === 'string' && [...value].length <= max && !/[\u0000-\u001F\u007F]/.test(value)
+}
+
+/** The stops of `addrParam`: 2 to 4, loading places first, at least one of each. */
+export function parseStops(value: unknown): OrderStop[] {
+  const bad = (why: string) => new Refusal(`地址信息有误：${why}`)
+  if (!Array.isArray(value)) throw bad('应为地址列表')
+  if (value.length < 2 || value.length > 4) throw bad('需要2到4个装卸地址')
+  const stops = value.map((item, i): OrderStop => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw bad(`第${i + 1}个地址格式不正确`)
+    const { longitude, latitude, address = '', addr, typeId } = item as Record<string, unknown>
+    if (!finite(longitude, -180, 180) || !finite(latitude, -90, 90)) throw bad(`第${i + 1}个地址的经纬度不正确`)
+    if (!text(addr, 200) || addr.trim() === '') throw bad(`第${i + 1}个地址缺少地址名称`)
+    if (!text(address, 200)) throw bad(`第${i + 1}个地址的详细地址不正确`)
+    if (typeId !== LOADING && typeId !== UNLOADING) throw bad(`第${i + 1}个地址的装卸类型不正确`)
+    return { longitude, latitude, address: address.trim(), addr: addr.trim(), typeId }
+  })
+  const loading = stops.filter((s) => s.typeId === LOADING).length
+  if (loading < 1 || loading > 2 || stops.length - loading < 1 || stops.length - loading > 2) throw bad('需要1到2个装货地址和1到2个卸货地址')
+  if (stops.findIndex((s) => s.typeId === UNLOADING) < loading) throw bad('装货地址应排在卸货地址之前')
+  return stops
+}
+
+// Province (or municipality / autonomous region), then an optional prefecture-level city.
+const REGION = /^((?:[^省]{2,7}省|[^区]{2,12}自治区|北京市|上海市|天津市|重庆市|香港特别行政区|澳门特别行政区)?(?:[^市]{1,10}?(?:市|自治州|地区|盟))?)(.*)$/s
+
+/** Splits an address at its county-level part: "浙江省杭州市萧山区建设一路" to "浙江省杭州市" + "萧山区建设一路". */
+export function placeText(address: string | null): PlaceText {
+  const match = REGION.exec(address ?? '')
+  if (!match || match[2] === '') return { addr: address ?? '', county: '' }
+  return { addr: match[1], county: match[2] }
+}

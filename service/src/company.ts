@@ -1,0 +1,48 @@
+import { parseYuan } from './rules.ts'
+import type { CompanyInfo } from './types.ts'
+
+/** Update addresses left empty are answered as addresses on the service's own origin. */
+export const DEFAULT_COMPANY: CompanyInfo = {
+  appIOSEdition: '1.0.12',
+  appAndroidEdition: '1.0.12',
+  appIphoneUploadUrl: '',
+  appAndroidUploadUrl: '',
+  cleDradingMoney: 10,
+  yearMoneyC: 298,
+  companyName: 'Kelvaro供应链科技有限公司',
+}
+
+const ENV_NAMES: Record<keyof CompanyInfo, string> = {
+  appIOSEdition: 'COMPANY_IOS_EDITION',
+  appAndroidEdition: 'COMPANY_ANDROID_EDITION',
+  appIphoneUploadUrl: 'COMPANY_IOS_URL',
+  appAndroidUploadUrl: 'COMPANY_ANDROID_URL',
+  cleDradingMoney: 'COMPANY_PUBLISH_FEE',
+  yearMoneyC: 'COMPANY_YEAR_FEE',
+  companyName: 'COMPANY_NAME',
+}
+
+function fee(name: string, text: string): number {
+  const fen = parseYuan(text)
+  if (fen === undefined || fen === 0) throw new Error(`${name} must be a positive amount in yuan with at most two decimals, not "${text}"`)
+  return fen / 100
+}
+
+export function companyFromEnv(env: NodeJS.ProcessEnv): Partial<CompanyInfo> {
+  const company: Partial<CompanyInfo> = {}
+  for (const [field, name] of Object.entries(ENV_NAMES) as [keyof CompanyInfo, string][]) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    if (field === 'cleDradingMoney' || field === 'yearMoneyC') company[field] = fee(name, value)
+    else company[field] = value
+  }
+  return company
+}
+
+export function companyAnswer(company: CompanyInfo, origin: string): CompanyInfo {
+  return {
+    ...company,
+    appIphoneUploadUrl: company.appIphoneUploadUrl || `${origin}/`,
+    appAndroidUploadUrl: company.appAndroidUploadUrl || `${origin}/download/kelvaro-shipper.apk`,
+  }
+}

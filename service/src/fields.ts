@@ -1,0 +1,108 @@
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from './envelope.ts'
+import { isMobile, normalDate, parseYuan } from './rules.ts'
+
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
+const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F]/
+
+interface TextOptions {
+  max: number
+  /** Keeps line breaks (descriptions); single-line fields refuse them. */
+  multiline?: boolean
+}
+
+/** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
+export class Form {
+  private constructor(private readonly body: Record<string, unknown>) {}
+
+  static of(request: FastifyRequest): Form {
+    const body = request.body
+    return new Form(body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {})
+  }
+
+  /** The field's text, or undefined when it was not sent at all. */
+  optional(name: string, label: string): string | undefined {
+    if (!Object.hasOwn(this.body, name)) return undefined
+    const value = this.body[name]
+    if (typeof value !== 'string') throw new Refusal(`${label}格式不正确`)
+    return value
+  }
+
+  private present(name: string, label: string): string {
+    const value = this.optional(name, label)
+    if (value === undefined || value.trim() === '') throw new Refusal(`请填写${label}`)
+    return value
+  }
+
+  text(name: string, label: string, options: TextOptions): string {
+    const value = this.present(name, label).trim()
+    if ((options.multiline ? CONTROL : CONTROL_OR_NEWLINE).test(value)) throw new Refusal(`${label}含有不支持的字符`)
+    if ([...value].length > options.max) throw new Refusal(`${label}不能超过${options.max}个字`)
+    return value
+  }
+
+  /** A secret is taken exactly as typed (spaces count) and never trimmed. */
+  secret(name: string, label: string, min: number, max: number): string {
+    const value = this.optional(name, label)
+    if (value === undefined || value === '') throw new Refusal(`请填写${label}`)
+    if (CONTROL_OR_NEWLINE.test(value)) throw new Refusal(`${label}含有不支持的字符`)
+    const length = [...value].length
+    if (length < min || length > max) throw new Refusal(`${label}长度应为${min}到${max}位`)
+    return value
+  }
+
+  int(name: string, label: string, min: number, max: number): number {
+    const value = this.present(name, label).trim()
+    if (!/^-?\d{1,10}$/.test(value)) throw new Refusal(`${label}格式不正确`)
+    const n = Number(value)
+    if (n < min || n > max) throw new Refusal(`${label}不正确`)
+    return n
+  }
+
+  /** A record id: a positive whole number. */
+  id(name: string, label: string): number {
+    return this.int(name, label, 1, 2 ** 31 - 1)
+  }
+
+  oneOf<T extends number>(name: string, label: string, allowed: readonly T[]): T {
+    const n = this.int(name, label, -(2 ** 31), 2 ** 31 - 1)
+    if (!allowed.includes(n as T)) throw new Refusal(`${label}不正确`)
+    return n as T
+  }
+
+  mobile(name: string, label: string): string {
+    const value = this.present(name, label)
+    if (!isMobile(value)) throw new Refusal(`${label}格式不正确`)
+    return value
+  }
+
+  /** Yuan to fen. */
+  yuan(name: string, label: string): number {
+    const fen = parseYuan(this.present(name, label).trim())
+    if (fen === undefined) throw new Refusal(`${label}格式不正确`)
+    return fen
+  }
+
+  /** "YYYY-MM-DD" (one-digit month and day accepted). */
+  date(name: string, label: string): string {
+    const date = normalDate(this.present(name, label).trim())
+    if (date === undefined) throw new Refusal(`${label}不是有效日期`)
+    return date
+  }
+
+  json(name: string, label: string): unknown {
+    const value = this.present(name, label)
+    try {
+      return JSON.parse(value)
+    } catch {
+      throw new Refusal(`${label}格式不正确`)
+    }
+  }
+
+  /** A page request: `currentPage` from 1, `pageSize` up to 50. */
+  page(): { limit: number; offset: number } {
+    const currentPage = this.int('currentPage', '页码', 1, 100_000)
+    const pageSize = this.int('pageSize', '每页条数', 1, 50)
+    return { limit: pageSize, offset: (currentPage - 1) * pageSize }
+  }
+}

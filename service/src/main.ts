@@ -1,0 +1,27 @@
+import { resolve } from 'node:path'
+import { companyFromEnv } from './company.ts'
+import { buildServer } from './server.ts'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+
+const app = await buildServer({
+  dataDir: resolve(env.DATA_DIR ?? 'data'),
+  devEndpoints: env.DEV_ENDPOINTS === '1',
+  distDir: resolve(env.DIST_DIR ?? 'dist'),
+  mapKey: env.MAP_KEY || 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01',
+  mapUrl: env.MAP_URL || undefined,
+  logger: true,
+  company: companyFromEnv(env),
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+await app.listen({ port, host })
+const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host
+console.log(`Kelvaro stand-in service on http://${shown}:${(app.server.address() as { port: number }).port}`)

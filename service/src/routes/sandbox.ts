@@ -1,0 +1,25 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { Form } from '../fields.ts'
+import { applyPayment, paymentState } from '../paymentRules.ts'
+
+// The stand-in's payment provider: the web app's payment sheet reads a payment and confirms it here,
+// as a provider's notification would.
+export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
+  const ownPayment = (request: FastifyRequest) => {
+    const { userId } = ctx.requireSigned(request)
+    const paymentId = Form.of(request).text('paymentId', '支付单号', { max: 64 })
+    const payment = ctx.payments.find(paymentId)
+    if (!payment || payment.user_id !== userId) throw new Refusal('支付单不存在')
+    return payment
+  }
+
+  app.post('/sandbox/pay/query', async (request) => ok(paymentState(ownPayment(request))))
+
+  app.post('/sandbox/pay/notify', async (request) => {
+    const payment = ownPayment(request)
+    applyPayment(ctx, payment)
+    return ok(paymentState(ctx.payments.find(payment.payment_id)!))
+  })
+}

@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { DEFAULT_COMPANY } from './company.ts'
+import { createContext } from './context.ts'
+import { openDatabase } from './db.ts'
+import { fail, Refusal } from './envelope.ts'
+import { placesRoutes } from './places/routes.ts'
+import { MAX_UPLOAD_BYTES } from './pictures.ts'
+import { articleRoutes } from './routes/article.ts'
+import { devRoutes } from './routes/dev.ts'
+import { orderRoutes } from './routes/order.ts'
+import { payRoutes } from './routes/pay.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
+import { tokenRoutes } from './routes/token.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { userRoutes } from './routes/user.ts'
+import { reseed, seedOnce } from './seed.ts'
+import { smsOutbox } from './sms.ts'
+import { contentSecurityPolicy, isPageRequest, sendApp, staticRoutes } from './static.ts'
+import type { CompanyInfo } from './types.ts'
+
+export interface ServerOptions {
+  /** Holds the database file and the uploaded pictures; created when missing. */
+  dataDir: string
+  devEndpoints: boolean
+  /** The built app; served when it holds an index.html. */
+  distDir?: string
+  /** The key the place suggestions accept. */
+  mapKey: string
+  /** The map service's address the app was built with, allowed as a script source. */
+  mapUrl?: string
+  /** One line per request on stdout. */
+  logger?: boolean
+  company?: Partial<CompanyInfo>
+  /** Milliseconds since the epoch; tests move time forward with it. */
+  now?: () => number
+}
+
+const FORM_BODY_LIMIT = 64 * 1024
+
+const PROTOCOL_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大，不能超过64KB',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请以表单格式提交',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const uploadsDir = join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(join(options.dataDir, 'kelvaro.db'))
+  const log = options.logger ? (line: string) => process.stdout.write(`${line}\n`) : () => {}
+  const ctx = createContext({
+    db,
+    now: options.now ?? Date.now,
+    company: { ...DEFAULT_COMPANY, ...options.company },
+    uploadsDir,
+    devEndpoints: options.devEndpoints,
+    sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
+  })
+  await seedOnce(ctx)
+
+  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT, forceCloseConnections: true })
+  app.addHook('onClose', async () => db.close())
+
+  // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
+  app.removeAllContentTypeParsers()
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(cookie)
+
+  const policy = contentSecurityPolicy(options.mapUrl)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', policy)
+    return payload
+  })
+  if (options.logger) {
+    // Method, path (no query), status and time only: never a body, a cookie or a query string.
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, PROTOCOL_MESSAGES[error.code] ?? '请求格式不正确'))
+    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    return reply.code(500).send(fail(500, '服务暂时不可用，请稍后再试'))
+  })
+
+  const serving = options.distDir ? await staticRoutes(app, options.distDir) : false
+  app.setNotFoundHandler((request, reply) => {
+    if (serving && isPageRequest(request)) return sendApp(reply)
+    return reply.code(404).send(fail(404, '请求的接口不存在'))
+  })
+
+  userRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  articleRoutes(app, ctx)
+  tokenRoutes(app, ctx)
+  payRoutes(app, ctx)
+  sandboxRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+  if (options.devEndpoints) devRoutes(app, ctx, () => reseed(ctx))
+  await app.register(placesRoutes, { key: options.mapKey })
+  return app
+}

@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The page's policy: scripts only from this origin and the map service's (its suggestions arrive as JSONP). */
+export function contentSecurityPolicy(mapUrl?: string): string {
+  const scripts = ["'self'"]
+  if (mapUrl) scripts.push(new URL(mapUrl).origin)
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "img-src 'self' data: blob:",
+    // Vant sets inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+const SERVICE_PREFIXES = ['/user/', '/order/', '/article/', '/TokenUtil/', '/uploadCt/', '/WxPayNew/', '/AliPayNew/', '/ws/', '/uploads/', '/sandbox/', '/dev/']
+
+export async function staticRoutes(app: FastifyInstance, distDir: string): Promise<boolean> {
+  if (!existsSync(join(distDir, 'index.html'))) return false
+  await app.register(fastifyStatic, {
+    root: distDir,
+    preCompressed: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reply, path) {
+      // Vite names what it builds under assets/ by content, so those never change.
+      const hashed = path.includes(`${join(distDir, 'assets')}`)
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  return true
+}
+
+/** A page address typed into the browser opens the app, which starts at its entry page. */
+export function isPageRequest(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0]
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html') &&
+    !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
+  )
+}
+
+export function sendApp(reply: FastifyReply): FastifyReply {
+  return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+}

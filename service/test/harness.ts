@@ -1,0 +1,140 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type ServerOptions } from '../src/server.ts'
+
+export const MEMBER = '13800138000'
+export const NON_MEMBER = '13900139000'
+export const PASSWORD = 'kelvaro123'
+export const MAP_KEY = 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01'
+
+export interface Answer {
+  status: number
+  headers: Headers
+  text: string
+  /** The parsed body; undefined when it is not JSON. */
+  body: any
+}
+
+/** A browser-like client: form posts, multipart uploads and a cookie jar. */
+export class Client {
+  readonly cookies = new Map<string, string>()
+
+  constructor(readonly base: string) {}
+
+  private async send(path: string, init: RequestInit): Promise<Answer> {
+    const headers = new Headers(init.headers)
+    if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '))
+    const response = await fetch(this.base + path, { ...init, headers })
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';')
+      const [name, value] = pair.split('=')
+      const expired = attributes.some((a) => /^\s*(max-age=0|expires=thu, 01 jan 1970)/i.test(a))
+      if (expired || value === '') this.cookies.delete(name)
+      else this.cookies.set(name, value)
+    }
+    const text = await response.text()
+    let body: any
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = undefined
+    }
+    return { status: response.status, headers: response.headers, text, body }
+  }
+
+  /** A form post; pairs keep their order and may repeat a name. */
+  post(path: string, form: Record<string, string | number> | [string, string][] | string = {}, headers: Record<string, string> = {}) {
+    const body =
+      typeof form === 'string'
+        ? form
+        : new URLSearchParams(Array.isArray(form) ? form : Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
+    return this.send(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
+  }
+
+  get(path: string, headers: Record<string, string> = {}) {
+    return this.send(path, { method: 'GET', headers })
+  }
+
+  upload(bytes: Uint8Array<ArrayBuffer>, filename = 'photo.png', field = 'file') {
+    const form = new FormData()
+    form.append(field, new Blob([bytes]), filename)
+    return this.send('/uploadCt/uploadImg', { method: 'POST', body: form })
+  }
+
+  async login(tel = MEMBER, passWord = PASSWORD): Promise<this> {
+    const answer = await this.post('/user/login', { userName: tel, passWord, userType: 1 })
+    if (answer.body?.code !== 0) throw new Error(`sign-in of ${tel} failed: ${answer.text}`)
+    return this
+  }
+
+  async token(): Promise<string> {
+    return (await this.get('/TokenUtil/getToken')).body.token
+  }
+
+  /** The result of a call that must succeed. */
+  async result(path: string, form: Record<string, string | number> = {}): Promise<any> {
+    const answer = await this.post(path, form)
+    if (answer.body?.code !== 0) throw new Error(`${path} failed: ${answer.text}`)
+    return answer.body.result
+  }
+}
+
+export interface Service {
+  base: string
+  dataDir: string
+  client(): Client
+  /** Moves the service's clock forward. */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<Service> {
+  const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'kelvaro-service-')))
+  let offset = 0
+  const app = await buildServer({ dataDir: dir, devEndpoints: true, mapKey: MAP_KEY, now: () => Date.now() + offset, ...options })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  return {
+    base,
+    dataDir: dir,
+    client: () => new Client(base),
+    advance: (ms) => {
+      offset += ms
+    },
+    async close() {
+      await app.close()
+      if (!dataDir) await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Two stops as the publishing form sends them. */
+export function stopsParam(extra: object[] = []): string {
+  return JSON.stringify([
+    { longitude: 120.2695, latitude: 30.2312, address: '66号仓库', addr: '浙江省杭州市萧山区建设一路', typeId: 0 },
+    ...extra,
+    { longitude: 113.3357, latitude: 23.3004, address: '', addr: '广东省广州市白云区太和镇', typeId: 1 },
+  ])
+}
+
+export async function orderForm(client: Client, overrides: Record<string, string | number> = {}) {
+  const { carType, carLength } = await client.result('/order/getCarType')
+  return {
+    carTypeId: carType[0].tagId,
+    carLengthId: carLength[0].tagId,
+    content: '日用百货',
+    cargoWeight: '3500',
+    timeStr: '2025-09-01',
+    addrParam: stopsParam(),
+    token: await client.token(),
+    ...overrides,
+  }
+}
+
+/** A 1x1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
