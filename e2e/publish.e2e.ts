@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test'
+import { MEMBER, NON_MEMBER, PASSWORD, expectToast, resetService, screen, settled, signIn, snapshot } from './support'
+
+test.beforeEach(async ({ request }) => resetService(request))
+
+const HOME = 'pages/index/index'
+
+async function newestNoticeTitle(page: Page): Promise<string> {
+  const answer = await page.request.post('/article/getNoticeList', { form: { addType: 6, pageSize: 1, currentPage: 1 } })
+  return (await answer.json()).result[0].title
+}
+
+async function chooseStop(page: Page, placeholder: string, keyword: string): Promise<string> {
+  await screen(page, HOME).getByRole('button', { name: placeholder }).click()
+  const search = screen(page, 'pages/index/search_address')
+  await search.getByLabel('请输入地址').fill(keyword)
+  const first = search.locator('button.entry').first()
+  await expect(first).toContainText(keyword.slice(0, 2))
+  await snapshot(page, 'search-address')
+  const title = (await first.locator('.title').innerText()).trim()
+  await first.click()
+  await expect(screen(page, HOME)).toBeVisible()
+  return title
+}
+
+async function fillFreight(page: Page): Promise<void> {
+  const home = screen(page, HOME)
+  await home.getByRole('button', { name: /请选择货车类型/ }).click()
+  const sheet = page.locator('.van-popup--bottom').filter({ hasText: '用车类型' })
+  await sheet.getByRole('button', { name: '高栏' }).click()
+  await sheet.getByRole('button', { name: '9.6米' }).click()
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(home.getByRole('button', { name: '高栏9.6米' })).toBeVisible()
+
+  await home.getByRole('button', { name: '请选择装货时间' }).click()
+  const picker = page.locator('.van-picker').filter({ hasText: '请选择装货时间' })
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(home.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ })).toBeVisible()
+
+  await home.getByPlaceholder('请输入货物重量(kg)').fill('8000')
+  await home.getByPlaceholder('请输入货物类型').fill('机械配件')
+}
+
+test('a member publishes freight with two unloading stops and comes back to an empty form', async ({ page }) => {
+  await signIn(page, MEMBER)
+  const home = screen(page, HOME)
+  await expect(home.locator('.notice-text')).toContainText(await newestNoticeTitle(page))
+
+  await home.getByRole('button', { name: '菜单' }).click()
+  const drawer = page.locator('.drawer')
+  await expect(drawer.getByAltText('会员')).toBeVisible()
+  await expect(drawer).toContainText('林晓峰')
+  await expect(drawer).toContainText('审核通过')
+  await expect(drawer).toContainText(MEMBER)
+  await settled(drawer)
+  await snapshot(page, 'home-drawer')
+  // The shade to the right of the drawer.
+  await page.mouse.click(370, 400)
+  await expect(drawer).toBeHidden()
+
+  const loading = await chooseStop(page, '请选择装货地址', '杭州')
+  await expect(home).toContainText(loading)
+  await snapshot(page, 'home-first-stop')
+  const firstUnloading = await chooseStop(page, '请选择卸货地址', '广州白云')
+  await home.getByRole('button', { name: '添加地址' }).last().click()
+  const secondUnloading = await chooseStop(page, '请选择卸货地址', '萧山')
+  await expect(home).toContainText(firstUnloading)
+  await expect(home).toContainText(secondUnloading)
+
+  await fillFreight(page)
+  await snapshot(page, 'home-filled')
+  await home.getByRole('button', { name: '发货', exact: true }).click()
+  await expectToast(page, '发货成功')
+
+  const result = screen(page, 'pages/index/ship_success')
+  await expect(result).toContainText('发货成功，正在等待司机接单~')
+  await snapshot(page, 'ship-success')
+  await result.getByRole('button', { name: '返回首页' }).click()
+  await expect(home).toBeVisible()
+  await expect(home.getByRole('button', { name: '请选择装货地址' })).toBeVisible()
+  await expect(home.getByRole('button', { name: '请选择装货时间' })).toBeVisible()
+  await expect(home.getByPlaceholder('请输入货物重量(kg)')).toHaveValue('')
+
+  const orders = await page.request.post('/order/getUserOrderList', { form: { status1: 0, currentPage: 1, pageSize: 1 } })
+  const newest = (await orders.json()).result[0]
+  expect(newest.orderObj.z_x_type_val).toBe('1装2卸')
+})
+
+test('a shipper without membership is sent to buy it', async ({ page }) => {
+  await signIn(page, NON_MEMBER)
+  const home = screen(page, HOME)
+  await chooseStop(page, '请选择装货地址', '杭州')
+  await chooseStop(page, '请选择卸货地址', '萧山')
+  await fillFreight(page)
+  await home.getByRole('button', { name: '发货', exact: true }).click()
+  // The membership screen is not built yet; the shell says so instead of leaving.
+  await expectToast(page, '页面不存在')
+  await expect(home).toBeVisible()
+})
+
+test('signing out from the drawer shows the remembered pair, and back returns to the open drawer', async ({ page }) => {
+  await signIn(page, MEMBER)
+  const home = screen(page, HOME)
+  await home.getByRole('button', { name: '菜单' }).click()
+  await page.locator('.drawer').getByRole('button', { name: '退出登录' }).click()
+  await expectToast(page, '退出成功')
+
+  const login = screen(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await expect(login.getByLabel('手机号')).toHaveValue(MEMBER)
+  await expect(login.getByLabel('密码')).toHaveValue(PASSWORD)
+  await snapshot(page, 'login-remembered')
+
+  await login.getByRole('button', { name: '返回' }).click()
+  await expect(home).toBeVisible()
+  await expect(page.locator('.drawer')).toBeVisible()
+})
