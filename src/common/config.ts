@@ -10,7 +10,4 @@ export const requestUrl = address(import.meta.env.VITE_REQUEST_URL)
 export const mapUrl = address(import.meta.env.VITE_MAP_URL)
 export const mapKey: string = import.meta.env.VITE_MAP_KEY || 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01'
 
-/** The installed version that the update check compares. */
-export const appVersion = '1.0.12'
-
 export const requestTimeoutMs = 60000

@@ -1,5 +1,5 @@
 import type { SystemInfo } from '../types'
-import { appVersion } from '../../common/config'
+import { app } from '../../shell/app'
 import { isIOSAgent } from './permission'
 
 export function osNameOf(userAgent: string, touchPoints: number): string {
@@ -18,7 +18,7 @@ const OPENABLE = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:', 'ma
 export function createSystem(onQuit: () => void): SystemInfo {
   return {
     osName: () => osNameOf(navigator.userAgent, navigator.maxTouchPoints),
-    appVersion: () => appVersion,
+    appVersion: () => app.version,
     openURL(url: string) {
       let address: URL
       try {
