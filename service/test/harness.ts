@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { buildServer, type ServerOptions } from '../src/server.ts'
 
 export const MEMBER = '13800138000'
@@ -86,13 +88,16 @@ export interface Service {
   client(): Client
   /** Moves the service's clock forward. */
   advance(ms: number): void
+  /** The service's clock. */
+  now(): number
   close(): Promise<void>
 }
 
 export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<Service> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'kelvaro-service-')))
   let offset = 0
-  const app = await buildServer({ dataDir: dir, devEndpoints: true, mapKey: MAP_KEY, now: () => Date.now() + offset, ...options })
+  const now = () => Date.now() + offset
+  const app = await buildServer({ dataDir: dir, devEndpoints: true, mapKey: MAP_KEY, now, ...options })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   return {
@@ -102,11 +107,32 @@ export async function startService(options: Partial<ServerOptions> = {}, dataDir
     advance: (ms) => {
       offset += ms
     },
+    now,
     async close() {
       await app.close()
       if (!dataDir) await rm(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** Reads the service's database file beside the running service, to see what was stored. */
+export function queryDb<T = Record<string, unknown>>(service: Service, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(service.dataDir, 'kelvaro.db'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/** Row counts of the tables a submission writes to. */
+export function storedCounts(service: Service): Record<string, number> {
+  const tables = ['users', 'orders', 'order_stops', 'market_posts', 'payments', 'sms_codes', 'uploads', 'articles']
+  return Object.fromEntries(tables.map((table) => [table, queryDb<{ n: number }>(service, `SELECT COUNT(*) AS n FROM ${table}`)[0].n]))
+}
+
+export function storedFiles(service: Service): string[] {
+  return readdirSync(join(service.dataDir, 'uploads'))
 }
 
 /** Two stops as the publishing form sends them. */
@@ -130,6 +156,32 @@ export async function orderForm(client: Client, overrides: Record<string, string
     token: await client.token(),
     ...overrides,
   }
+}
+
+/** Publishes an order and answers its id. */
+export async function publishOrder(client: Client, overrides: Record<string, string | number> = {}): Promise<number> {
+  return client.result('/order/addOrder', await orderForm(client, overrides))
+}
+
+export async function orderState(client: Client, id: number) {
+  const { orderObj } = await client.result('/order/getOrderInfo', { id })
+  const { status, c_bond_status, d_bond_status, d_user_id } = orderObj
+  return { status, c_bond_status, d_bond_status, d_user_id }
+}
+
+/** Asks for a payment's order information and answers the payment's id. */
+export async function startPayment(
+  client: Client,
+  form: { orderId: number; payType: number; total: string | number },
+  provider: 'wx' | 'ali' = 'wx',
+): Promise<string> {
+  if (provider === 'wx') return (await client.result('/WxPayNew/muiWxPay', form)).prepayid
+  return new URLSearchParams(await client.result('/AliPayNew/muiAliPay', form)).get('out_trade_no')!
+}
+
+/** The sandbox provider's notification that the payment went through. */
+export function notifyPaid(client: Client, paymentId: string) {
+  return client.post('/sandbox/pay/notify', { paymentId })
 }
 
 /** A 1x1 PNG. */

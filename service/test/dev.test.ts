@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { publishOrder, startService, storedCounts, storedFiles, PNG } from './harness.ts'
+
+const DEV_PATHS = ['/dev/sms/last', '/dev/order/take', '/dev/order/deliver', '/dev/order/askRefund', '/dev/order/approveRefund', '/dev/audit/pass', '/dev/audit/refuse', '/dev/reset']
+
+describe('dev endpoints', () => {
+  it('are not there unless switched on', async () => {
+    const service = await startService({ devEndpoints: false })
+    try {
+      const client = service.client()
+      await client.result('/user/sendMessages', { tel: '13312345678' })
+      for (const path of DEV_PATHS) {
+        const answer = await client.post(path, { tel: '13312345678', id: 1 })
+        expect([path, answer.status, answer.body.code]).toEqual([path, 404, 404])
+      }
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('put the database back to the seed: rows, sessions and uploads', async () => {
+    const service = await startService()
+    try {
+      const seeded = { counts: storedCounts(service), files: storedFiles(service) }
+      const member = await service.client().login()
+      const id = await publishOrder(member)
+      await member.upload(PNG)
+      await member.result('/user/updateNickName', { nickName: '改过的名字' })
+      await service.client().result('/dev/reset')
+
+      expect(storedCounts(service)).toEqual(seeded.counts)
+      expect(storedFiles(service)).toHaveLength(seeded.files.length)
+      expect((await member.post('/user/checkLogin')).body.code).toBe(320)
+      const again = await service.client().login()
+      expect((await again.result('/user/getUserInfo')).nickName).toBe('晓峰物流')
+      expect((await again.post('/order/getOrderInfo', { id })).body.errorMessage).toBe('订单不存在')
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('refuse an order or a driver that does not exist', async () => {
+    const service = await startService()
+    try {
+      const client = service.client()
+      expect((await client.post('/dev/order/take', { id: 999999 })).body.errorMessage).toBe('订单不存在')
+      const member = await service.client().login()
+      const id = await publishOrder(member)
+      expect((await client.post('/dev/order/take', { id, driverTel: '13800138000' })).body.errorMessage).toBe('司机不存在')
+    } finally {
+      await service.close()
+    }
+  })
+})

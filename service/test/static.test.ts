@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAP_KEY, PNG, startService, type Service } from './harness.ts'
+
+// A built app in miniature: a page and a script, each beside its brotli and gzip forms.
+const PAGE = '<!doctype html><html lang="zh-CN"><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>'
+const SCRIPT = `console.log(${JSON.stringify('货'.repeat(200))})`
+
+let dist: string
+let service: Service
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'kelvaro-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  for (const [name, text] of [['index.html', PAGE], ['assets/index-3f9a1c.js', SCRIPT]]) {
+    writeFileSync(join(dist, name), text)
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(text))
+  }
+  service = await startService({ distDir: dist, mapUrl: 'https://map.example.cn/ws/place' })
+})
+afterAll(async () => {
+  await service.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+/** A plain GET that leaves the body as it came (fetch would undo the encoding). */
+function get(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(service.base + path, { headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }))
+    })
+      .on('error', reject)
+      .end()
+  })
+}
+
+describe('the built app', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('serves a file pre-compressed for Accept-Encoding %s', async (accept, encoding) => {
+    const answer = await get('/assets/index-3f9a1c.js', { 'accept-encoding': accept })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (body: Buffer) => body
+    expect(decode(answer.body).toString()).toBe(SCRIPT)
+  })
+
+  it.each(['/', '/pages/user/order'])('answers the page %s with the app under a strict policy', async (path) => {
+    const answer = await get(path, { accept: 'text/html', 'accept-encoding': 'br' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(answer.body).toString()).toBe(PAGE)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    const policy = String(answer.headers['content-security-policy'])
+    const directives = Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+    expect(directives['script-src']).toBe("'self' https://map.example.cn")
+    expect(directives['object-src']).toBe("'none'")
+    expect(directives['frame-ancestors']).toBe("'none'")
+    expect(directives['default-src']).toBe("'self'")
+  })
+
+  it.each([
+    ['an unknown service path asked for as a page', '/user/nothing', 'text/html'],
+    ['a missing script', '/assets/missing-000000.js', '*/*'],
+  ])('answers %s with a JSON failure, not a page', async (_case, path, accept) => {
+    const answer = await get(path, { accept })
+    expect(answer.status).toBe(404)
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ code: 404, errorMessage: '请求的接口不存在' })
+  })
+
+  it('still serves uploaded pictures and place suggestions beside the app', async () => {
+    const client = await service.client().login()
+    const { imgSrc } = (await client.upload(PNG)).body.result
+    expect((await get(new URL(imgSrc).pathname, {})).headers['content-type']).toBe('image/png')
+    const places = await get(`/ws/place/v1/suggestion?keyword=${encodeURIComponent('杭州')}&key=${MAP_KEY}`, { accept: 'text/html' })
+    expect(JSON.parse(places.body.toString())).toMatchObject({ status: 0, count: expect.any(Number) })
+  })
+})
