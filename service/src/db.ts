@@ -77,11 +77,13 @@ const MIGRATIONS: string[] = [
     cargo_weight TEXT NOT NULL,
     load_date TEXT NOT NULL,
     z_x_type_val TEXT NOT NULL,
+    start_addr TEXT NOT NULL,
+    end_addr TEXT NOT NULL,
     source_order_id INTEGER,
     add_time INTEGER NOT NULL,
     updated_at INTEGER NOT NULL
   );
-  CREATE INDEX orders_shipper ON orders (c_user_id, status, add_time);
+  CREATE INDEX orders_shipper ON orders (c_user_id, add_time DESC, order_id DESC);
 
   CREATE TABLE order_stops (
     order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,

@@ -73,9 +73,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cookie)
 
   const policy = contentSecurityPolicy(options.mapUrl)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Content-Security-Policy', policy)
-    return payload
+    done(null, payload)
   })
   if (options.logger) {
     // Method, path (no query), status and time only: never a body, a cookie or a query string.

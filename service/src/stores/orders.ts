@@ -58,9 +58,9 @@ export function stopsLabel(stops: readonly OrderStop[]): string {
 export function ordersStore(db: Db) {
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_id, order_no, c_user_id, d_user_id, status, c_bond_status, d_bond_status, c_bond_money, car_type_id, car_length_id,
-       content, cargo_weight, load_date, z_x_type_val, source_order_id, add_time, updated_at)
+       content, cargo_weight, load_date, z_x_type_val, start_addr, end_addr, source_order_id, add_time, updated_at)
      VALUES (@order_id, @order_no, @c_user_id, @d_user_id, @status, @c_bond_status, @d_bond_status, @c_bond_money, @car_type_id, @car_length_id,
-       @content, @cargo_weight, @load_date, @z_x_type_val, @source_order_id, @add_time, @add_time)`,
+       @content, @cargo_weight, @load_date, @z_x_type_val, @start_addr, @end_addr, @source_order_id, @add_time, @add_time)`,
   )
   const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(order_id), 0) + 1 AS id FROM orders')
   const insertStop = db.prepare(
@@ -70,15 +70,12 @@ export function ordersStore(db: Db) {
   const stops = db.prepare<[number], OrderStop>(
     'SELECT longitude, latitude, address, addr, type_id AS typeId FROM order_stops WHERE order_id = ? ORDER BY seq',
   )
-  // Stops are kept loading places first, so the first is the start and the last the destination.
   const pages = TAB_STATUSES.map((statuses) =>
     db.prepare<[number, number, number], OrderSummaryRow>(
-      `SELECT o.order_id, o.order_no, o.status, o.c_bond_status, o.z_x_type_val, o.load_date,
-         (SELECT addr FROM order_stops s WHERE s.order_id = o.order_id ORDER BY s.seq LIMIT 1) AS start_addr,
-         (SELECT addr FROM order_stops s WHERE s.order_id = o.order_id ORDER BY s.seq DESC LIMIT 1) AS end_addr
-       FROM orders o
-       WHERE o.c_user_id = ? AND o.status IN (${statuses.join(', ')})
-       ORDER BY o.add_time DESC, o.order_id DESC
+      `SELECT order_id, order_no, status, c_bond_status, z_x_type_val, load_date, start_addr, end_addr
+       FROM orders
+       WHERE c_user_id = ? AND status IN (${statuses.join(', ')})
+       ORDER BY add_time DESC, order_id DESC
        LIMIT ? OFFSET ?`,
     ),
   )
@@ -109,6 +106,10 @@ export function ordersStore(db: Db) {
         order_id: id,
         order_no: `KV${compactStamp(order.add_time)}${String(id).padStart(5, '0')}`,
         z_x_type_val: stopsLabel(orderStops),
+        // Stops are kept loading places first, so the first is the start and the last the destination;
+        // the list reads both from the order row, as every page of every tab shows them.
+        start_addr: orderStops[0].addr,
+        end_addr: orderStops[orderStops.length - 1].addr,
       })
       orderStops.forEach((stop, seq) => insertStop.run({ order_id: id, seq, ...stop }))
       return id
