@@ -1,10 +1,16 @@
 import type { PageDef } from './registry'
 import { screen } from './registry'
+import * as loginModel from '../pages/login/login'
+import * as loginView from '../pages/login/login.vue'
 
 const agreement = screen(() => import('../pages/login/agreement'), () => import('../pages/login/agreement.vue'))
 
 export const pages: readonly PageDef[] = [
-  { route: 'pages/login/login', title: '登录', bounce: false, pullDown: false, ...screen(() => import('../pages/login/login'), () => import('../pages/login/login.vue')) },
+  {
+    route: 'pages/login/login', title: '登录', bounce: false, pullDown: false,
+    // The entry page comes with the first load: a second round trip would hold back the first paint.
+    ...screen(async () => loginModel, async () => loginView),
+  },
   {
     route: 'pages/index/index', title: '发布货源', bounce: false, pullDown: false,
     buttons: [
