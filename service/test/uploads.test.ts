@@ -47,13 +47,15 @@ describe('pictures', () => {
     expect((await served(answer.body.result.imgSrc)).bytes.length).toBe(MAX_UPLOAD_BYTES)
   })
 
-  it.each(['../../evil.png', '..\\..\\evil.png', '/etc/evil.png'])('ignores the path parts of the file name %s', async (filename) => {
+  it.each(['../../evil.png', '..\\..\\evil.png', '/etc/evil.png', 'a/b.png'])('refuses the file name %s with path parts, storing nothing', async (filename) => {
+    const before = storedFiles(service).length
     const answer = await client.upload(PNG, filename)
-    expect(answer.body.result.imgSrc).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(answer.body).toMatchObject({ code: expect.any(Number), errorMessage: '文件名不合法' })
+    expect(answer.body.code).not.toBe(0)
+    expect(storedFiles(service)).toHaveLength(before)
     for (const dir of [service.dataDir, dirname(service.dataDir), join(service.dataDir, 'uploads')]) {
       expect(existsSync(join(dir, 'evil.png'))).toBe(false)
     }
-    expect(storedFiles(service).every((name) => /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name))).toBe(true)
   })
 
   it.each([

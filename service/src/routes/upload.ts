@@ -15,7 +15,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 }
     let bytes: Buffer
     try {
-      const part = await request.file({ limits })
+      // The name as sent, so that one with path parts is refused rather than quietly cut down.
+      const part = await request.file({ limits, preservePath: true })
       if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片（字段名file）')
       if (/[/\\\0]/.test(part.filename) || part.filename === '..') throw new Refusal('文件名不合法')
       bytes = await part.toBuffer()
