@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MEMBER, NON_MEMBER, PASSWORD, expectToast, resetService, screen, settled, signIn, snapshot } from './support'
+import { MEMBER, NON_MEMBER, PASSWORD, expectToast, resetService, screen, signIn, snapshot } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -52,7 +52,6 @@ test('a member publishes freight with two unloading stops and comes back to an e
   await expect(drawer).toContainText('林晓峰')
   await expect(drawer).toContainText('审核通过')
   await expect(drawer).toContainText(MEMBER)
-  await settled(drawer)
   await snapshot(page, 'home-drawer')
   // The shade to the right of the drawer.
   await page.mouse.click(370, 400)
@@ -69,7 +68,18 @@ test('a member publishes freight with two unloading stops and comes back to an e
 
   await fillFreight(page)
   await snapshot(page, 'home-filled')
-  await home.getByRole('button', { name: '发货', exact: true }).click()
+
+  // Without a network the tap fails quietly and everything typed stays for the next try.
+  const ship = home.getByRole('button', { name: '发货', exact: true })
+  await page.context().setOffline(true)
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/order/addOrder'))
+  await ship.click()
+  await failed
+  await expect(screen(page, 'pages/index/ship_success')).toHaveCount(0)
+  await expect(home.getByPlaceholder('请输入货物重量(kg)')).toHaveValue('8000')
+  await expect(home).toContainText(secondUnloading)
+  await page.context().setOffline(false)
+  await ship.click()
   await expectToast(page, '发货成功')
 
   const result = screen(page, 'pages/index/ship_success')

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const MEMBER = '13800138000'
 export const NON_MEMBER = '13900139000'
@@ -39,10 +39,5 @@ export async function signIn(page: Page, tel: string, password = PASSWORD): Prom
 }
 
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
-/** Waits for the element's transitions (a sliding drawer, say) so that a snapshot shows where it ends. */
-export async function settled(element: Locator): Promise<void> {
-  await element.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)))
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
