@@ -66,13 +66,36 @@ async function withChrome<T>(fn: (chrome: LaunchedChrome) => Promise<T>): Promis
   try { return await fn(chrome) } finally { await chrome.kill() }
 }
 
+// Lighthouse's simulated figures move by a tenth from one run to the next: the median of a few runs.
+const RUNS = 3
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Lighthouse keeps the HTTP cache along with the storage it is asked to keep: a signed-in run starts cold too. */
+async function clearHttpCache(chrome: LaunchedChrome) {
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const page = await browser.contexts()[0].newPage()
+  const session = await page.context().newCDPSession(page)
+  await session.send('Network.clearBrowserCache')
+  await page.close()
+  await browser.close()
+}
+
 async function audit(chrome: LaunchedChrome, url: string, keepStorage = false) {
-  const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: keepStorage })
-  const lhr = result!.lhr
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    if (keepStorage) await clearHttpCache(chrome)
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: keepStorage })
+    const lhr = result!.lhr
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? 0),
+      tbt: Math.round(lhr.audits['total-blocking-time'].numericValue ?? 0),
+    })
+  }
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? 0),
-    tbt: Math.round(lhr.audits['total-blocking-time'].numericValue ?? 0),
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
   }
 }
 
@@ -85,7 +108,7 @@ async function lighthouseFigures() {
   const emptyServer = await serve(empty.dir)
   const appServer = await serve(join(process.cwd(), 'dist'))
   try {
-    console.log('Lighthouse (mobile, served pre-compressed by the stand-in service):')
+    console.log(`Lighthouse (mobile, served pre-compressed by the stand-in service; median of ${RUNS} runs):`)
     await withChrome(async (chrome) => {
       const base = await audit(chrome, `${emptyServer.url}/`)
       line('empty Vite + Vue page', base)
