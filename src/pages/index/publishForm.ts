@@ -122,6 +122,11 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
   }
 
   return {
+    /** Whether the stop shows a chosen place rather than its "请选择…" prompt. */
+    chosen: (n: StopNumber) => !notChosen(state[`addressData${n}` as PlaceKey]),
+    vehicleChosen: () => !!state.carTypeId,
+    dateChosen: () => state.date !== DATE_PLACEHOLDER,
+
     loadCarTypes() {
       ctx.api.getCarType().then(
         (result) => {
