@@ -49,3 +49,15 @@ test('a call without a session prompts to sign in', async ({ page, context }) =>
   await expect(prompt).toBeVisible()
   await expect(prompt.getByText('提示')).toBeVisible()
 })
+
+test('refusing the agreements quits, and the next start asks again', async ({ page }) => {
+  await page.goto('/')
+  await dismissSignInPrompt(page)
+  await page.getByRole('button', { name: '不同意并退出' }).click()
+  await expect(page.getByRole('status')).toHaveText('应用已退出')
+  await snapshot(page, 'quit')
+
+  await page.reload()
+  await dismissSignInPrompt(page)
+  await expect(page.getByRole('dialog').filter({ hasText: '用户协议以及隐私政策' })).toBeVisible()
+})
