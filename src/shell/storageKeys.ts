@@ -2,4 +2,3 @@
 export const USER_INFO = 'userInfo'
 export const MAP = 'map'
 export const AGREEMENT_CONSENT = 'agreementConsent'
-export const PAY_HANDOFF = 'payHandoff'
