@@ -1,4 +1,5 @@
 import { Refusal } from './envelope.ts'
+import { CONTROL_OR_NEWLINE } from './fields.ts'
 import type { OrderStop, PlaceText } from './types.ts'
 
 const LOADING = 0
@@ -9,7 +10,7 @@ function finite(value: unknown, min: number, max: number): value is number {
 }
 
 function text(value: unknown, max: number): value is string {
-  return typeof value === 'string' && [...value].length <= max && !/[\u0000-\u001F\u007F]/.test(value)
+  return typeof value === 'string' && [...value].length <= max && !CONTROL_OR_NEWLINE.test(value)
 }
 
 /** The stops of `addrParam`: 2 to 4, loading places first, at least one of each. */

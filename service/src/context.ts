@@ -27,7 +27,6 @@ export function createContext(options: {
   now: () => number
   company: CompanyInfo
   uploadsDir: string
-  devEndpoints: boolean
   sms: SmsOutbox
 }) {
   const { db, now } = options

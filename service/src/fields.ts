@@ -3,7 +3,7 @@ import { Refusal } from './envelope.ts'
 import { isMobile, normalDate, parseYuan } from './rules.ts'
 
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
-const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F]/
+export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F]/
 
 interface TextOptions {
   max: number

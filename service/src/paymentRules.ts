@@ -3,6 +3,7 @@ import { Refusal } from './envelope.ts'
 import { canMove, nextState } from './orderStates.ts'
 import { fenToYuan } from './rules.ts'
 import { DEPOSIT, MEMBERSHIP, PUBLISHING_FEE, type PaymentRow, type Purpose } from './stores/payments.ts'
+import { vipFlag } from './stores/users.ts'
 import { addYear } from './times.ts'
 import type { PaymentState } from './types.ts'
 
@@ -46,7 +47,7 @@ export function applyPayment(ctx: Context, payment: PaymentRow): void {
       applied = ctx.market.markPaid(payment.target_id, now)
     } else if (payment.purpose === MEMBERSHIP) {
       const user = ctx.users.byId(payment.user_id)!
-      const current = user.vip_expire_date !== null && user.vip_expire_date > now
+      const current = vipFlag(user, now) === 1
       const start = current ? (user.vip_date ?? now) : now
       ctx.users.setMembership(user.user_id, start, addYear(current ? user.vip_expire_date! : now))
     }

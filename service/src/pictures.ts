@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Context } from './context.ts'
 import { Refusal } from './envelope.ts'
@@ -44,4 +44,10 @@ export function ownPicture(ctx: Context, address: string, userId: number, label:
   const upload = UPLOAD_NAME.test(name) ? ctx.uploads.find(name) : undefined
   if (!upload || upload.user_id !== userId) throw new Refusal(`${label}无效，请重新上传`)
   return UPLOADS_PREFIX + name
+}
+
+/** A cancelled account takes its pictures (avatar, identity card) with it. */
+export async function removePictures(ctx: Context, userId: number): Promise<void> {
+  const names = ctx.transaction(() => ctx.uploads.removeOf(userId))
+  await Promise.all(names.map((name) => rm(join(ctx.uploadsDir, name), { force: true })))
 }

@@ -82,8 +82,8 @@ export function orderDetail(request: FastifyRequest, row: OrderDetailRow, shippe
       addTime: displayTime(row.add_time),
       c_bond_money: row.c_bond_money / 100,
     },
-    startAddr: placeText(stops[0]?.addr ?? ''),
-    endAddr: placeText(stops[stops.length - 1]?.addr ?? ''),
+    startAddr: placeText(row.start_addr),
+    endAddr: placeText(row.end_addr),
     stops,
   }
 }

@@ -58,7 +58,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     company: { ...DEFAULT_COMPANY, ...options.company },
     uploadsDir,
-    devEndpoints: options.devEndpoints,
     sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
   })
   await seedOnce(ctx)

@@ -1,5 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { publishOrder, startService, storedCounts, storedFiles, PNG } from './harness.ts'
+import { buildServer } from '../src/server.ts'
+import { MAP_KEY, publishOrder, startService, storedCounts, storedFiles, PNG } from './harness.ts'
 
 const DEV_PATHS = ['/dev/sms/last', '/dev/order/take', '/dev/order/deliver', '/dev/order/askRefund', '/dev/order/approveRefund', '/dev/audit/pass', '/dev/audit/refuse', '/dev/reset']
 
@@ -15,6 +19,24 @@ describe('dev endpoints', () => {
       }
     } finally {
       await service.close()
+    }
+  })
+
+  it('answer only callers on this machine, even when the service listens on the network', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kelvaro-dev-'))
+    const app = await buildServer({ dataDir, devEndpoints: true, mapKey: MAP_KEY, logger: false })
+    try {
+      const call = (path: string, remoteAddress: string) =>
+        app.inject({ method: 'POST', url: path, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'tel=13800138000&id=1' })
+      for (const path of DEV_PATHS) {
+        const answer = await call(path, '192.168.1.23')
+        expect([path, answer.statusCode, answer.json().code]).toEqual([path, 404, 404])
+      }
+      expect((await call('/dev/order/take', '127.0.0.1')).json().code).not.toBe(404)
+      expect((await call('/user/checkLogin', '192.168.1.23')).json().code).toBe(320)
+    } finally {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
     }
   })
 

@@ -173,6 +173,23 @@ describe('publishing', () => {
   })
 })
 
+describe('membership', () => {
+  it('is needed to publish a cancelled order again', async () => {
+    const own = await startService()
+    try {
+      const shipper = await own.client().login()
+      const id = await publishOrder(shipper)
+      await shipper.result('/order/delOrder', { id })
+      own.advance(2 * 366 * 24 * 3600_000)
+      await shipper.login()
+      const answer = await shipper.post('/order/addAgainOrder', { id, token: await shipper.token() })
+      expect(answer.body).toMatchObject({ code: 1, errorMessage: '发布货源需要开通会员' })
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe('whose orders', () => {
   it("shows an order only to its shipper: another shipper can neither read, list nor change it", async () => {
     const id = await orderAfter(['pay'])
@@ -198,5 +215,12 @@ describe('whose orders', () => {
     }
     const other = await service.client().login(NON_MEMBER)
     expect((await other.post('/user/getUserInfoById', { id: d_user_id })).body).toMatchObject({ code: 1, errorMessage: '用户不存在' })
+  })
+
+  it('answers no driver, without a failure, for an order nobody has taken (`d_user_id` 0)', async () => {
+    const id = await orderAfter(['pay'])
+    const { d_user_id } = await orderState(member, id)
+    expect(d_user_id).toBe(0)
+    expect((await member.post('/user/getUserInfoById', { id: d_user_id })).body).toEqual({ code: 0, errorMessage: '', result: null })
   })
 })

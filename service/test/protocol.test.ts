@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MEMBER, NON_MEMBER, PASSWORD, orderForm, startService, type Service } from './harness.ts'
+import { MEMBER, NON_MEMBER, PASSWORD, PNG, notifyPaid, orderForm, publishOrder, startPayment, startService, storedFiles, type Client, type Service } from './harness.ts'
 
 let service: Service
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('the envelope and the not-signed-in rule', () => {
     ['/sandbox/pay/query', { paymentId: 'x' }, 320],
   ]
 
-  it.each(catalogue)('%s answers HTTP 200 with an envelope of code %#', async (path, form, code) => {
+  it.each(catalogue)('%s answers HTTP 200 with the envelope and its code', async (path, form, code) => {
     const answer = await service.client().post(path, form)
     expect(answer.status).toBe(200)
     expect(Object.keys(answer.body).sort()).toEqual(['code', 'errorMessage', 'result'].sort())
@@ -115,11 +115,15 @@ describe('sessions', () => {
     expect((await replay.post('/user/checkLogin')).body.code).toBe(320)
   })
 
-  it('cancels the account: the session ends and the number can no longer sign in', async () => {
+  it('cancels the account: the session ends, its pictures go and the number can no longer sign in', async () => {
     const other = await startService()
     try {
       const client = await other.client().login(NON_MEMBER)
+      const picture = (await client.upload(PNG)).body.result.imgSrc
+      const before = storedFiles(other).length
       expect((await client.post('/user/cancelUserById')).body.code).toBe(0)
+      expect(storedFiles(other)).toHaveLength(before - 1)
+      expect((await fetch(picture)).status).toBe(404)
       expect((await client.post('/user/checkLogin')).body.code).toBe(320)
       const again = await other.client().post('/user/login', { userName: NON_MEMBER, passWord: PASSWORD, userType: 1 })
       expect(again.body.errorMessage).toBe('手机号或密码错误')
@@ -130,7 +134,24 @@ describe('sessions', () => {
 })
 
 describe('the submission token', () => {
-  it('is accepted once: the second of two quick submissions is refused', async () => {
+  /** Each submission that spends a token, with the form of one that would succeed. */
+  const submissions: [string, (client: Client) => Promise<Record<string, string | number>>][] = [
+    ['/order/addOrder', (client) => orderForm(client)],
+    ['/order/addAgainOrder', async (client) => {
+      const id = await publishOrder(client)
+      await client.result('/order/delOrder', { id })
+      return { id, token: await client.token() }
+    }],
+    ['/order/orderOver', async (client) => {
+      const id = await publishOrder(client)
+      await notifyPaid(client, await startPayment(client, { orderId: id, payType: 1, total: 500 }))
+      await service.client().result('/dev/order/take', { id })
+      return { id, status1: 1, token: await client.token() }
+    }],
+    ['/order/addTradingOrderList', async (client) => ({ content: '出售托盘', status1: 1, tel: MEMBER, token: await client.token() })],
+  ]
+
+  it('the second of two quick "发货" taps is refused', async () => {
     const client = await service.client().login()
     const form = await orderForm(client)
     const [first, second] = await Promise.all([client.post('/order/addOrder', form), client.post('/order/addOrder', form)])
@@ -138,12 +159,20 @@ describe('the submission token', () => {
     expect([first, second].find((a) => a.body.code === 1)!.body.errorMessage).toBe('请勿重复提交')
   })
 
-  it.each([
-    ['missing', ''],
-    ['unknown', 'made-up-token'],
-  ])('refuses a %s token', async (_case, token) => {
+  it.each(submissions)('%s accepts a token once', async (path, form) => {
     const client = await service.client().login()
-    const answer = await client.post('/order/addOrder', { ...(await orderForm(client)), token })
+    const first = await form(client)
+    expect((await client.post(path, first)).body.code).toBe(0)
+    const again = await client.post(path, { ...(await form(client)), token: first.token })
+    expect(again.body).toMatchObject({ code: 1, errorMessage: '请勿重复提交' })
+  })
+
+  it.each(submissions.flatMap(([path, form]) => [
+    [path, 'missing', '', form],
+    [path, 'unknown', 'made-up-token', form],
+  ] as const))('%s refuses a %s token', async (path, _case, token, form) => {
+    const client = await service.client().login()
+    const answer = await client.post(path, { ...(await form(client)), token })
     expect(answer.body).toMatchObject({ code: 1, errorMessage: '页面已过期，请返回后重新进入再提交' })
   })
 

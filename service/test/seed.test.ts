@@ -54,6 +54,11 @@ describe('the seed', () => {
     expect((await fetch(picture)).headers.get('content-type')).toBe('image/png')
     const messages = await member.result('/article/getNoticeList', { addType: 7, pageSize: 50, currentPage: 1 })
     expect(messages.length).toBeGreaterThanOrEqual(2)
+    // Personal messages are the addressee's own.
+    const shipper = await service.client().login(NON_MEMBER)
+    const theirs = await shipper.result('/article/getNoticeList', { addType: 7, pageSize: 50, currentPage: 1 })
+    const ids = new Set(messages.map((m: { id: number }) => m.id))
+    expect(theirs.filter((m: { id: number }) => ids.has(m.id))).toEqual([])
   })
 
   it('holds at least 12 paid market offers, newest first, and no unpaid one', async () => {

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.ts'
-import { ok, Refusal } from '../envelope.ts'
+import { fail, ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { nextState, type OrderEvent } from '../orderStates.ts'
 import { DRIVER, SHIPPER } from '../stores/users.ts'
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
 // The platform and the drivers, for journeys and demos. Registered only with the dev endpoints on.
 export function devRoutes(app: FastifyInstance, ctx: Context, reseed: () => Promise<void>): void {
+  // They read SMS codes and reset everything: only for callers on this machine, even when the
+  // service listens on the network for a phone.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && !LOOPBACK.has(request.ip)) return reply.code(404).send(fail(404, '请求的接口不存在'))
+  })
+
   app.post('/dev/sms/last', async (request) => {
     const tel = Form.of(request).mobile('tel', '手机号')
     const last = ctx.sms.last(tel)

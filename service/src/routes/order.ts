@@ -6,6 +6,7 @@ import { Form } from '../fields.ts'
 import { nextState, type OrderEvent } from '../orderStates.ts'
 import { marketPost, orderDetail, orderSummary } from '../records.ts'
 import type { OrderRow } from '../stores/orders.ts'
+import type { VehicleTags } from '../types.ts'
 import { vipFlag } from '../stores/users.ts'
 import { spendToken } from './token.ts'
 
@@ -28,7 +29,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return state
   }
 
-  app.post('/order/getCarType', async () => ok({ carType: ctx.tags.list('type'), carLength: ctx.tags.list('length') }))
+  app.post('/order/getCarType', async () => {
+    const answer: VehicleTags = { carType: ctx.tags.list('type'), carLength: ctx.tags.list('length') }
+    return ok(answer)
+  })
 
   app.post('/order/addOrder', async (request) => {
     const signed = ctx.requireSigned(request)

@@ -43,7 +43,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     return reply
       .header('Content-Type', upload.mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // Identity-card photos among them: browsers may keep them, shared caches may not.
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
       .send(bytes)
   })
 }

@@ -4,11 +4,12 @@ import { originOf, type Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { ownPicture } from '../pictures.ts'
+import { ownPicture, removePictures } from '../pictures.ts'
 import { driverRecord, profileRecord, userRecord } from '../records.ts'
 import { isIdentityNumber } from '../rules.ts'
 import { RESEND_AFTER_MS, type CodeCheck } from '../stores/smsCodes.ts'
 import { SHIPPER, vipFlag } from '../stores/users.ts'
+import type { AuditInfo } from '../types.ts'
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
@@ -123,8 +124,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/user/cancelUserById', async (request, reply) => {
     const { userId } = ctx.requireSigned(request)
-    ctx.users.remove(userId)
     ctx.endSession(request, reply)
+    await removePictures(ctx, userId)
+    ctx.users.remove(userId)
     return ok(null)
   })
 
@@ -161,7 +163,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/user/info/getAuditInfo', async (request) => {
     const { userId } = ctx.requireSigned(request)
     const user = signedUser(userId)
-    return ok({ audit: user.audit, vipFlag: vipFlag(user, ctx.now()) })
+    const answer: AuditInfo = { audit: user.audit, vipFlag: vipFlag(user, ctx.now()) }
+    return ok(answer)
   })
 
   app.post('/user/info/addAuditInfo', async (request) => {

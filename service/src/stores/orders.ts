@@ -17,6 +17,8 @@ export interface OrderRow {
   cargo_weight: string
   load_date: string
   z_x_type_val: string
+  start_addr: string
+  end_addr: string
   source_order_id: number | null
   add_time: number
   updated_at: number
