@@ -28,6 +28,16 @@ export default tseslint.config(
     },
   },
   {
+    // Every journey runs under the storage audit, which comes with e2e/test.ts's `test`.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './test': it runs the storage audit after each journey.", allowTypeImports: true }],
+      }],
+    },
+  },
+  {
     // Vant comes in through one wrapper per component (src/components/vant/), which names its CSS once.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/components/vant/**', 'src/platform/**'],

@@ -1,0 +1,179 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { OUTSIDE_ENVELOPE, answerClasses, type AnswerClass, type Reaction } from './answers'
+import { reach, settle, watchCalls } from './reach'
+import { screens, type Outcome, type ScreenRoute, type ScreenRow, type Submission } from './screens'
+import { screen } from './support'
+import { expect, test } from './test'
+
+// Every screen of the table, opened once per answer class of the service client with each of its
+// calls given that answer, then each of its submissions sent under it. Each journey checks what
+// the client shows, what the screen shows, that typed text stays, and that nothing is thrown.
+
+const OUTCOME: Record<Reaction, Outcome> = { silent: 'failed', refused: 'failed', signedOut: 'signedOut', ok: 'ok' }
+
+/** What each journey showed, for the table in test-results/faults.md. */
+const seen = new Map<string, Map<string, string>>()
+
+/** Every toast and dialog text the page showed, however briefly. */
+async function recordShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown = new Set<string>()
+    Object.assign(window, { __shown: shown })
+    const look = () => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        if (toast.checkVisibility() && toast.innerText.trim()) shown.add(`toast "${toast.innerText.trim()}"`)
+      }
+      for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog')) {
+        const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+        if (dialog.checkVisibility() && message) shown.add(`dialog "${message.innerText.trim()}"`)
+      }
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+}
+
+const shownOn = (page: Page) => page.evaluate(() => [...(window as unknown as { __shown: Set<string> }).__shown])
+
+/** Faults may only be browser-made noise about the failed loads themselves; anything else is the app's. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`console: ${message.text()}`)
+  })
+  return errors
+}
+
+interface Faulted {
+  /** Paths served so far, one entry per request. */
+  served: string[]
+  release(): void
+  remove(): Promise<void>
+}
+
+async function fault(page: Page, paths: readonly string[], answer: AnswerClass, write: boolean): Promise<Faulted> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const served: string[] = []
+  const matches = (url: URL) => paths.includes(url.pathname)
+  const handler = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    served.push(new URL(route.request().url()).pathname)
+    await answer.serve(route, { write, released })
+  }
+  await page.route(matches, handler)
+  // From here on, what shows is the answer's doing.
+  await page.evaluate(() => (window as unknown as { __shown?: Set<string> }).__shown?.clear())
+  return { served, release, remove: () => page.unroute(matches, handler) }
+}
+
+function expectClientReaction(shown: string[], reaction: Reaction, calls: readonly string[], also: readonly string[] = []) {
+  const toasts = shown.filter((text) => text.startsWith('toast') && !also.includes(text.slice(7, -1)))
+  for (const text of also) expect.soft(shown, `the screen's own message`).toContain(`toast "${text}"`)
+  const prompts = shown.filter((text) => text.includes('是否去登录'))
+  // Outside the envelope (token, upload) nothing is ever shown.
+  const expected = calls.some((call) => !OUTSIDE_ENVELOPE.includes(call)) ? reaction : 'silent'
+  if (expected === 'silent') expect.soft(toasts, 'no toast').toEqual([])
+  if (expected === 'refused') expect.soft(toasts, 'the client says the request failed').toEqual(['toast "请求失败"'])
+  if (expected === 'signedOut') {
+    expect.soft(prompts.length, 'the sign-in prompt').toBeGreaterThan(0)
+    expect.soft(toasts, 'no success message when not signed in').toEqual([])
+  }
+  if (expected !== 'signedOut') expect.soft(prompts, 'no sign-in prompt').toEqual([])
+  if (expected === 'ok') expect.soft(toasts.filter((text) => text.includes('请求失败')), 'no failure toast').toEqual([])
+}
+
+async function topRoute(page: Page): Promise<string> {
+  return (await page.locator('section.page:visible').last().getAttribute('data-route').catch(() => null)) ?? 'none'
+}
+
+async function note(page: Page, route: string, column: string, served: string[]) {
+  const shown = (await shownOn(page)).filter((text) => text.startsWith('toast') || text.includes('是否去登录'))
+  const top = await topRoute(page)
+  const where = top === route ? 'stays' : `→ ${top.replace(/^pages\//, '')}`
+  const cell = `${shown.join(', ') || 'nothing shown'}; ${where}${served.length ? '' : ' (no call)'}`
+  if (!seen.has(route)) seen.set(route, new Map())
+  seen.get(route)?.set(column, cell)
+}
+
+async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: AnswerClass, errors: string[]) {
+  let faulted: Faulted | undefined
+  await reach(page, route, {
+    beforeOpen: async () => {
+      faulted = await fault(page, row.calls, answer, false)
+    },
+  })
+  const { served, release, remove } = faulted as Faulted
+  await expect.poll(() => row.calls.filter((call) => !served.includes(call)), 'the screen makes every call of its row').toEqual([])
+  if (answer.held) await expect(screen(page, route)).toBeVisible()
+  release()
+  await watchCalls(page).quiet()
+  expectClientReaction(await shownOn(page), answer.reaction, row.calls, row.alsoShows?.[answer.reaction])
+  await row.shows?.(page, OUTCOME[answer.reaction])
+  await note(page, route, answer.name, served)
+  await remove()
+  expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+}
+
+async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]) {
+  await reach(page, route, { as: submission.as === undefined ? undefined : submission.as })
+  await expect(screen(page, route)).toBeVisible()
+  await submission.prepare?.(page)
+  await watchCalls(page).quiet()
+  const { served, release, remove } = await fault(page, submission.calls, answer, true)
+  await submission.button(page).click()
+  await expect.poll(() => served.length, 'the submission is sent').toBeGreaterThan(0)
+  if (answer.held) {
+    // Waiting for an answer, a second tap sends nothing more.
+    await submission.button(page).click({ force: true })
+    await settle(page)
+  }
+  release()
+  await watchCalls(page).quiet()
+  expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
+  expectClientReaction(await shownOn(page), answer.reaction, submission.calls)
+  if (answer.reaction !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
+  await submission.shows(page, OUTCOME[answer.reaction])
+  await note(page, route, `${answer.name} · ${submission.name}`, served)
+  await remove()
+  expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+}
+
+for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]) {
+  if (row.calls.length === 0 && !row.submissions?.length) continue
+  test(`${route} under every answer class`, async ({ page, storageAudit }) => {
+    test.fixme(!!row.unreachable, row.unreachable)
+    test.setTimeout(answerClasses.length * (1 + (row.submissions?.length ?? 0)) * 15_000)
+    const errors = watchErrors(page)
+    await recordShown(page)
+    // "HTTP 500, success body" comes last: it is the one class that lets writes through.
+    for (const answer of answerClasses) {
+      if (row.calls.length) {
+        await test.step(`${answer.name}: opening`, async () => {
+          await opening(page, route, row, answer, errors)
+          await storageAudit.check()
+        })
+      }
+      for (const submission of row.submissions ?? []) {
+        await test.step(`${answer.name}: ${submission.name}`, async () => {
+          await submitting(page, route, submission, answer, errors)
+          await storageAudit.check()
+        })
+      }
+    }
+  })
+}
+
+test.afterAll(() => {
+  const columns = answerClasses.map((answer) => answer.name)
+  const lines = ['| screen | journey | ' + columns.join(' | ') + ' |', '|---|---|' + columns.map(() => '---|').join('')]
+  for (const [route, cells] of seen) {
+    const journeys = new Set([...cells.keys()].map((key) => key.split(' · ')[1] ?? 'opening'))
+    for (const journey of journeys) {
+      const key = (answer: string) => (journey === 'opening' ? answer : `${answer} · ${journey}`)
+      lines.push(`| ${route} | ${journey} | ${columns.map((answer) => cells.get(key(answer)) ?? '').join(' | ')} |`)
+    }
+  }
+  mkdirSync('test-results', { recursive: true })
+  writeFileSync('test-results/faults.md', lines.join('\n') + '\n')
+})

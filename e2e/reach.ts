@@ -1,0 +1,127 @@
+import { expect, type Page, type Request } from '@playwright/test'
+import { screens, type ScreenRoute, type ScreenRow } from './screens'
+import { PASSWORD, resetService, screen } from './support'
+
+// Opening any screen of the table the way a shipper gets there, from a fresh phone and a fresh seed.
+
+const SERVICE = /^\/(user|order|article|TokenUtil|uploadCt|WxPayNew|AliPayNew)\//
+
+export const isServiceCall = (url: URL) => SERVICE.test(url.pathname)
+
+const watched = new WeakMap<Page, ReturnType<typeof watch>>()
+
+/** Service requests still under way on the page (one watch per page). */
+export function watchCalls(page: Page) {
+  let calls = watched.get(page)
+  if (!calls) watched.set(page, (calls = watch(page)))
+  return calls
+}
+
+function watch(page: Page) {
+  const open = new Set<Request>()
+  page.on('request', (request) => {
+    if (isServiceCall(new URL(request.url()))) open.add(request)
+  })
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
+  return {
+    /** Resolves once no service request is under way and the page has handled the last answer. */
+    async quiet() {
+      await expect.poll(() => open.size).toBe(0)
+      await settle(page)
+    },
+  }
+}
+
+/** Gives the page time to act on answers that have already arrived. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+}
+
+export function rowOf(route: ScreenRoute): ScreenRow {
+  return screens[route]
+}
+
+/** The screens passed through on the way, the first being opened by starting the app. */
+export function pathTo(route: ScreenRoute): ScreenRoute[] {
+  const path: ScreenRoute[] = []
+  for (let at: ScreenRoute | undefined = route; at; at = rowOf(at).from as ScreenRoute | undefined) {
+    if (!(at in screens)) throw new Error(`${at} has no row in e2e/screens.ts`)
+    path.unshift(at)
+  }
+  return path
+}
+
+/** A fresh phone: the seed, no cookies, nothing stored; then the row's account and consent. */
+export async function freshPhone(page: Page, row: ScreenRow): Promise<void> {
+  await resetService(page.request)
+  await page.context().clearCookies()
+  let user: unknown
+  if (row.as) {
+    const answer = await page.request.post('/user/login', { form: { userName: row.as, passWord: PASSWORD, userType: 1 } })
+    user = (await answer.json()).result
+  }
+  // Any document of the app's origin will do to set its storage before the app starts.
+  await page.goto('/static/images/logo-1.png')
+  await page.evaluate(
+    async ({ user, consented }) => {
+      localStorage.clear()
+      sessionStorage.clear()
+      for (const { name } of await indexedDB.databases()) if (name) indexedDB.deleteDatabase(name)
+      if (user) localStorage.setItem('userInfo', JSON.stringify(user))
+      if (consented) localStorage.setItem('agreementConsent', 'true')
+    },
+    { user, consented: row.consented ?? true },
+  )
+}
+
+const signInPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '是否去登录' })
+
+/** Starts the app and waits for where it settles: home when signed in, sign-in (prompt dismissed) otherwise. */
+async function launch(page: Page, row: ScreenRow): Promise<void> {
+  const checked = page.waitForResponse((answer) => answer.url().endsWith('/user/checkLogin'))
+  await page.goto('/')
+  await checked
+  if (row.as) return expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(screen(page, 'pages/login/login')).toBeVisible()
+  await settle(page)
+  if (await signInPrompt(page).isVisible()) {
+    await signInPrompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(signInPrompt(page)).toBeHidden()
+  }
+}
+
+/**
+ * Opens the screen on a fresh phone, so whatever `beforeOpen` sets up meets the screen's own calls
+ * only: it runs just before the tap (or the start) that opens it, once every screen on the way is quiet.
+ */
+export interface Reaching {
+  /** Runs just before the screen's own opening, once everything on the way is quiet. */
+  beforeOpen?(): Promise<void>
+  /** Another account than the row's; null: signed out. */
+  as?: string | null
+}
+
+export async function reach(page: Page, route: ScreenRoute, { beforeOpen, as }: Reaching = {}): Promise<void> {
+  const row = as === undefined ? rowOf(route) : { ...rowOf(route), as: as ?? undefined }
+  if (row.unreachable) throw new Error(`${route}: ${row.unreachable}`)
+  const calls = watchCalls(page)
+  await freshPhone(page, row)
+  const rest = pathTo(route).slice(1)
+  if (rest.length === 0 && beforeOpen) {
+    await beforeOpen()
+    await page.goto('/')
+    return
+  }
+  await launch(page, row)
+  for (const [i, on] of rest.entries()) {
+    if (i === rest.length - 1) {
+      await calls.quiet()
+      await beforeOpen?.()
+    }
+    const step = rowOf(on)
+    if (!step.open) throw new Error(`${on} has a screen to come from but no tap to open it`)
+    await step.open(page)
+    if (i < rest.length - 1) await expect(screen(page, on)).toBeVisible()
+  }
+}
