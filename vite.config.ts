@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
@@ -14,9 +15,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/user', '/order', '/article', '/TokenUtil', '/uploadCt', '/WxPayNew', '/AliPayNew', '/ws', '/uploads', '/sandbox', '/dev'].map(
-        (prefix) => [prefix, `http://localhost:${servicePort}`],
-      ),
+      SERVICE_PREFIXES.map((prefix) => [`${prefix}/`, `http://localhost:${servicePort}`]),
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },
