@@ -5,6 +5,7 @@ import { createHttp } from './http'
 import { createInstaller } from './installer'
 import { createMap } from './map'
 import { createPayment } from './payment'
+import { showPaySheet } from './paySheet'
 import { createPermission } from './permission'
 import { createPicker } from './picker'
 import { createSecureStore } from './secure'
@@ -27,7 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui,
     picker: createPicker(),
     permission: createPermission(),
-    payment: createPayment(http, ui, requestUrl),
+    payment: createPayment(http, showPaySheet, requestUrl),
     dialer: createDialer(),
     system: createSystem(() => options.onQuit?.()),
     installer: createInstaller(),
