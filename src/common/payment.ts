@@ -18,17 +18,20 @@ import type { Id, NumberLike } from './types'
 export interface PaymentOrder {
   provider: PayProvider
   /** The order's id for a deposit, the post's for a market fee, 0 for the membership. */
-  orderId: Id
-  purpose: PayPurpose
+  orderId: Id | undefined
+  /** None only when a payment screen found no hand-off: sent empty, and the service refuses it. */
+  purpose: PayPurpose | undefined
   /** Yuan, sent as held: a typed deposit stays exactly as typed. */
   total: NumberLike
 }
+
+const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
 export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform'>, order: PaymentOrder): Promise<boolean> {
   const create = order.provider === 'wxpay' ? ctx.api.muiWxPay : ctx.api.muiAliPay
   // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
-  const created = await outcome(create(String(order.orderId), String(order.purpose), String(order.total)))
+  const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))
   if (created.kind !== 'done') return false
   const result = await ctx.platform.payment.pay(order.provider, created.value)
   if (result.ok) {
