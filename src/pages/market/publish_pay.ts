@@ -36,10 +36,9 @@ export default definePage((ctx) => {
     },
 
     confirmPay: action(async () => {
-      const { payType: provider, orderId, type } = state
-      // Nothing handed over (yet): there is no post to pay for.
-      if (orderId === undefined || type === undefined) return
-      if (await pay(ctx, { provider, orderId, purpose: type, total: state.total })) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
+      const provider = state.payType
+      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })
+      if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
     }),
   }
 })
