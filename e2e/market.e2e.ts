@@ -179,6 +179,39 @@ test('a tab without notices shows the empty picture and no footer', async ({ pag
   await snapshot(page, 'notices-empty')
 })
 
+test('a notice with broken or plain markup still shows its time, title and text, and runs nothing', async ({ page }) => {
+  await signIn(page, NON_MEMBER)
+  const ran: string[] = []
+  page.on('dialog', (dialog) => {
+    ran.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await page.route('**/article/getNoticeList', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('addType') !== '7') return route.continue()
+    await route.fulfill({
+      json: {
+        code: 0,
+        result: [
+          { addTime: '2025-03-01 09:00', title: '残缺的消息', content1: '<p><b>未闭合<img src=x onerror="alert(1)"><div style="position:fixed;inset:0">' },
+          { addTime: '2025-02-28 18:30', title: '纯文本消息', content1: '没有任何标记的正文 <3' },
+        ],
+      },
+    })
+  })
+  await openFromDrawer(page, '平台公告')
+  const notices = screen(page, 'pages/user/notice')
+  await notices.getByRole('tab', { name: '个人信息' }).click()
+  const [broken, plain] = [notices.locator('.notice').nth(0), notices.locator('.notice').nth(1)]
+  await expect(broken).toContainText('2025-03-01 09:00')
+  await expect(broken.locator('.title')).toHaveText('残缺的消息')
+  await expect(broken).toContainText('未闭合')
+  await expect(broken.locator('[onerror], [style]')).toHaveCount(0)
+  await expect(plain.locator('.title')).toHaveText('纯文本消息')
+  await expect(plain).toContainText('没有任何标记的正文 <3')
+  await snapshot(page, 'notices-broken-markup')
+  expect(ran).toEqual([])
+})
+
 test('about: the company, both agreements, and back to it unchanged', async ({ page }) => {
   await signIn(page, MEMBER)
   await openFromDrawer(page, '关于我们')
