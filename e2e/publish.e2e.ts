@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { chooseStop, fillFreight } from './freight'
-import { MEMBER, NON_MEMBER, PASSWORD, expectToast, resetService, screen, signIn, snapshot } from './support'
+import { MEMBER, NON_MEMBER, PASSWORD, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
