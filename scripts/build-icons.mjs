@@ -29,6 +29,9 @@ export const glyphs = [
   { file: 'alipay', name: 'iconzhifubao', code: 0xe711 },
   { file: 'phone', name: 'icondianhua', code: 0xe712 },
   { file: 'success', name: 'iconchenggonganli', code: 0xe713 },
+  { file: 'check', name: 'check', code: 0xe730 },
+  { file: 'close', name: 'close', code: 0xe731 },
+  { file: 'plus', name: 'plus', code: 0xe732 },
 ]
 
 export async function buildSvgFont() {

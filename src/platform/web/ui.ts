@@ -65,5 +65,8 @@ export function createUi(): Ui {
       loading?.close()
       loading = undefined
     },
+    previewImage(urls, start) {
+      void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+    },
   }
 }
