@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     const ended = await outcome(ctx.api.userInfo())
     if (ended.kind === 'failed') return
     // Not signed in: the client has asked to sign in, and there is no record to show.
-    state.userInfo = ended.kind === 'done' ? ended.value : undefined
+    state.userInfo = (ended.kind === 'done' && ended.value) || undefined
   }
 
   return {
