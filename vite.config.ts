@@ -1,22 +1,35 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
+import type { Plugin } from 'vite'
+
+/** Vant's icon font CSS is 28 KB gzip of glyphs our screens never show (our own icon font has them). */
+function noVantIconFont(): Plugin {
+  return {
+    name: 'no-vant-icon-font',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && String(file.source).includes('vant-icon')) {
+          this.error(`${file.fileName} holds Vant's icon font: a Vant component came in without its wrapper in src/components/vant/`)
+        }
+      }
+    },
+  }
+}
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    noVantIconFont(),
   ],
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/user', '/order', '/article', '/TokenUtil', '/uploadCt', '/WxPayNew', '/AliPayNew', '/ws', '/uploads', '/sandbox', '/dev'].map(
-        (prefix) => [prefix, `http://localhost:${servicePort}`],
-      ),
+      SERVICE_PREFIXES.map((prefix) => [`${prefix}/`, `http://localhost:${servicePort}`]),
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },
