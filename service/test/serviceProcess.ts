@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const LISTENING = /stand-in service on http:\/\/localhost:(\d+)/
+const START_TIMEOUT_MS = 15_000
 
 export interface ProcessOptions {
   env?: Record<string, string>
@@ -53,18 +54,26 @@ export function spawnService(dataDir: string, options: ProcessOptions = {}): Ser
   }
 }
 
-/** Spawns the service and waits until it listens. */
+/** Spawns the service and waits until it listens; one that does not within the time is killed. */
 export async function startProcess(dataDir: string, options: ProcessOptions = {}): Promise<RunningService> {
   const service = spawnService(dataDir, options)
   const port = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      service.child.kill('SIGKILL')
+      reject(new Error(`the service did not listen within ${START_TIMEOUT_MS} ms:\n${service.output()}`))
+    }, START_TIMEOUT_MS)
     const check = () => {
       const found = LISTENING.exec(service.output())?.[1]
       if (!found) return
+      clearTimeout(timer)
       service.child.stdout!.off('data', check)
       resolve(found)
     }
     service.child.stdout!.on('data', check)
-    void service.exited.then((code) => reject(new Error(`the service exited (${code}) before listening:\n${service.output()}`)))
+    void service.exited.then((code) => {
+      clearTimeout(timer)
+      reject(new Error(`the service exited (${code}) before listening:\n${service.output()}`))
+    })
   })
   return { ...service, base: `http://127.0.0.1:${port}` }
 }

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../src/db.ts'
-import { Client, orderForm, orderState, PNG, queryDb, startService, storedCounts, storedFiles, type Answer, type Service } from './harness.ts'
-import { spawnService, startProcess, type ProcessOptions, type RunningService } from './serviceProcess.ts'
+import { Client, MEMBER, orderForm, orderState, PASSWORD, PNG, queryDb, startService, storedCounts, storedFiles, type Answer, type Service } from './harness.ts'
+import { spawnService, startProcess, type ProcessOptions, type ServiceProcess } from './serviceProcess.ts'
 
 // The service's own connection, to turn it read-only or let the disk fill up under it.
 const opened = vi.hoisted(() => ({ db: undefined as Db | undefined }))
@@ -29,8 +29,8 @@ const FULL = '服务器存储空间不足，暂时无法保存，请稍后再试
 const UNWRITABLE = '服务器暂时无法保存数据，请稍后再试'
 
 /** The storage failure as every answer carries it: the envelope, JSON, the security headers. */
-function expectStorageFailure(answer: Answer, message: string) {
-  expect([answer.status, answer.body]).toEqual([503, { code: 503, errorMessage: message, result: null }])
+function expectStorageFailure(answer: Answer, message: string, what?: string) {
+  expect([answer.status, answer.body], what).toEqual([503, { code: 503, errorMessage: message, result: null }])
   expect(answer.headers.get('content-type')).toMatch(/^application\/json/)
   expect(answer.headers.get('content-security-policy')).toMatch(/default-src 'self'/)
   expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
@@ -80,17 +80,13 @@ describe('a data folder that refuses writes under the running service', () => {
     opened.db!.pragma('query_only = ON')
 
     const writes: [string, () => Promise<Answer>][] = [
-      ['sign-in', () => service.client().post('/user/login', { userName: '13800138000', passWord: 'kelvaro123', userType: 1 })],
+      ['sign-in', () => service.client().post('/user/login', { userName: MEMBER, passWord: PASSWORD, userType: 1 })],
       ['token', () => member.get('/TokenUtil/getToken')],
       ['publishing', () => member.post('/order/addOrder', form)],
       ['an order move', () => member.post('/order/delOrder', { id })],
       ['an upload', () => member.upload(PNG)],
     ]
-    for (const [what, write] of writes) {
-      const answer = await write()
-      expect(answer.body?.errorMessage, what).toBe(UNWRITABLE)
-      expectStorageFailure(answer, UNWRITABLE)
-    }
+    for (const [what, write] of writes) expectStorageFailure(await write(), UNWRITABLE, what)
     expect((await firstPage(member)).body.code).toBe(0)
     expect({ counts: storedCounts(service), files: storedFiles(service), state: await orderState(member, id) }).toEqual(before)
 
@@ -113,7 +109,7 @@ describe('a data folder made read-only', () => {
   // Root writes through any permission: the service then runs as an ordinary account.
   const account: ProcessOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
   let dataDir: string
-  let running: RunningService | undefined
+  let running: ServiceProcess | undefined
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'kelvaro-readonly-'))
     if (account.uid !== undefined) await chown(dataDir, account.uid, account.gid!)
@@ -130,8 +126,9 @@ describe('a data folder made read-only', () => {
   }
 
   it('answers uploads with the envelope, and after a crash every write, while all that was stored reads on', async () => {
-    running = await startProcess(dataDir, account)
-    const member = await new Client(running.base).login()
+    const first = await startProcess(dataDir, account)
+    running = first
+    const member = await new Client(first.base).login()
     const form = await orderForm(member)
     const pictures = await readdir(join(dataDir, 'uploads'))
     await makeReadOnly()
@@ -142,21 +139,23 @@ describe('a data folder made read-only', () => {
     const id = (await member.post('/order/addOrder', { ...form, token: await member.token() })).body.result
     expect(id).toEqual(expect.any(Number))
 
-    await running.stop('SIGKILL')
-    running = await startProcess(dataDir, account)
-    const again = Object.assign(new Client(running.base), { cookies: member.cookies })
+    await first.stop('SIGKILL')
+    const restarted = await startProcess(dataDir, account)
+    running = restarted
+    // The member's session was stored before the crash and still holds.
+    const again = new Client(restarted.base)
+    member.cookies.forEach((value, name) => again.cookies.set(name, value))
     const [newest] = (await firstPage(again)).body.result
     expect(newest.orderObj.order_id).toBe(id)
-    expectStorageFailure(await new Client(running.base).post('/user/login', { userName: '13800138000', passWord: 'kelvaro123', userType: 1 }), UNWRITABLE)
+    expectStorageFailure(await new Client(restarted.base).post('/user/login', { userName: MEMBER, passWord: PASSWORD, userType: 1 }), UNWRITABLE)
     expectStorageFailure(await again.post('/order/delOrder', { id }), UNWRITABLE)
   })
 
   it('stops a start on a read-only data folder it cannot open, naming the folder', async () => {
-    running = await startProcess(dataDir, account)
-    await running.stop('SIGTERM')
+    await (await startProcess(dataDir, account)).stop('SIGTERM')
     await makeReadOnly()
-    const restart = spawnService(dataDir, account)
-    expect(await restart.exited).toBe(1)
-    expect(restart.output()).toContain(`the data folder ${dataDir} refused a write (SQLITE_READONLY`)
+    running = spawnService(dataDir, account)
+    expect(await running.exited).toBe(1)
+    expect(running.output()).toContain(`the data folder ${dataDir} refused a write (SQLITE_READONLY`)
   })
 })
