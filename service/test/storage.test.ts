@@ -1,4 +1,5 @@
 import { chmod, chown, mkdtemp, readdir, rm } from 'node:fs/promises'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -105,9 +106,14 @@ describe('a data folder that refuses writes under the running service', () => {
   })
 })
 
-describe('a data folder made read-only', () => {
-  // Root writes through any permission: the service then runs as an ordinary account.
-  const account: ProcessOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+// Root writes through any permission: the service then runs as an ordinary account, which needs to
+// read the checkout (a clone under a private home folder cannot be read by it).
+const account: ProcessOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+const accountReadsCheckout =
+  account.uid === undefined ||
+  spawnSync(process.execPath, ['--import', 'tsx', '-e', 'import("./service/src/db.ts")'], { ...account, cwd: process.cwd(), stdio: 'ignore' }).status === 0
+
+describe.skipIf(!accountReadsCheckout)('a data folder made read-only', () => {
   let dataDir: string
   let running: ServiceProcess | undefined
   beforeEach(async () => {
