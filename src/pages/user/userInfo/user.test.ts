@@ -138,7 +138,7 @@ describe('profile: account cancellation', () => {
     expect(nav.log).toEqual([])
   })
 
-  it('confirmed: "注销成功" for 2000 ms with the success mark and a relaunch at sign-in, the phone untouched', async () => {
+  it('confirmed: "注销成功" for 2000 ms with the success mark and a relaunch at sign-in; the cancelled account\'s record is gone', async () => {
     const { model, fake, nav } = await openProfile()
     fake.storage.values.set('userInfo', { userId: 1 })
     fake.ui.defaultAnswer = true
@@ -146,7 +146,7 @@ describe('profile: account cancellation', () => {
     await flush()
     expect(fake.ui.toasts).toEqual([{ title: '注销成功', duration: 2000, icon: 'success' }])
     expect(nav.log).toEqual([{ kind: 'relaunch', route: 'pages/login/login' }])
-    expect(fake.storage.values.get('userInfo')).toEqual({ userId: 1 })
+    expect(fake.storage.values.has('userInfo')).toBe(false)
   })
 
   it.each<[string, FakeAnswer]>([

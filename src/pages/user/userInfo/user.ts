@@ -5,6 +5,7 @@ import { AuditState, code } from '../../../common/codes'
 import { outcome } from '../../../common/outcome'
 import type { ProfileRecord } from '../../../common/types'
 import { definePage } from '../../../shell/page'
+import { USER_INFO } from '../../../shell/storageKeys'
 import { pickAndUpload } from '../pickPhoto'
 
 export const NO_PICTURE = '/static/images/noPic.png'
@@ -83,6 +84,8 @@ export default definePage((ctx) => {
       if (!confirm) return
       const ended = await outcome(ctx.api.logout())
       if (ended.kind !== 'done') return
+      // The account is gone: its record must not stay on a phone that may pass to someone else.
+      await ctx.store.remove(USER_INFO)
       ctx.ui.toast({ title: '注销成功', duration: 2000, icon: 'success' })
       ctx.nav.relaunch('pages/login/login')
     }),
