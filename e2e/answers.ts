@@ -16,6 +16,8 @@ export interface Serving {
 export interface AnswerClass {
   name: string
   reaction: Reaction
+  /** The service's real result reaches the app (read calls), so a call outside the envelope works. */
+  forwards?: boolean
   /** The request is held until the journey has looked at the screen while it waits. */
   held?: boolean
   serve(route: Route, serving: Serving): Promise<void>
@@ -64,6 +66,7 @@ export const answerClasses: readonly AnswerClass[] = [
   {
     name: 'code "0" as text',
     reaction: 'refused',
+    forwards: true,
     serve: (route, { write }) =>
       write ? route.fulfill(envelope({ code: '0', errorMessage: '', result: null })) : rewritten(route, (body) => ({ ...body, code: '0' })),
   },
@@ -80,6 +83,7 @@ export const answerClasses: readonly AnswerClass[] = [
   {
     name: 'HTTP 500, success body',
     reaction: 'ok',
+    forwards: true,
     // The body decides, not the status: this one really goes to the service.
     serve: async (route) => route.fulfill({ response: await route.fetch(), status: 500 }),
   },

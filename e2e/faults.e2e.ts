@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { OUTSIDE_ENVELOPE, answerClasses, type AnswerClass, type Reaction } from './answers'
-import { reach, settle, watchCalls } from './reach'
+import { dismissPrompts, reach, settle, watchCalls } from './reach'
 import { screens, type Outcome, type ScreenRoute, type ScreenRow, type Submission } from './screens'
 import { screen } from './support'
 import { expect, test } from './test'
@@ -11,6 +11,14 @@ import { expect, test } from './test'
 // the client shows, what the screen shows, that typed text stays, and that nothing is thrown.
 
 const OUTCOME: Record<Reaction, Outcome> = { silent: 'failed', refused: 'failed', signedOut: 'signedOut', ok: 'ok' }
+
+const insideEnvelope = (calls: readonly string[]) => calls.some((call) => !OUTSIDE_ENVELOPE.includes(call))
+
+/** Outside the envelope (token, upload) only the body's own field counts, whatever the code says. */
+function outcomeOf(answer: AnswerClass, calls: readonly string[], write: boolean): Outcome {
+  if (insideEnvelope(calls)) return OUTCOME[answer.reaction]
+  return answer.forwards && !write ? 'ok' : 'failed'
+}
 
 /** What each journey showed, for the table in test-results/faults.md. */
 const seen = new Map<string, Map<string, string>>()
@@ -30,6 +38,15 @@ async function recordShown(page: Page): Promise<void> {
       }
     }
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+}
+
+/** Sheets, dialogs and toasts come and go at once: what they show is the point here, not how they move. */
+async function skipTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style')
+    style.textContent = '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; }'
+    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
   })
 }
 
@@ -71,8 +88,8 @@ function expectClientReaction(shown: string[], reaction: Reaction, calls: readon
   const toasts = shown.filter((text) => text.startsWith('toast') && !also.includes(text.slice(7, -1)))
   for (const text of also) expect.soft(shown, `the screen's own message`).toContain(`toast "${text}"`)
   const prompts = shown.filter((text) => text.includes('是否去登录'))
-  // Outside the envelope (token, upload) nothing is ever shown.
-  const expected = calls.some((call) => !OUTSIDE_ENVELOPE.includes(call)) ? reaction : 'silent'
+  // Outside the envelope (token, upload) the client shows nothing of its own.
+  const expected = insideEnvelope(calls) ? reaction : 'silent'
   if (expected === 'silent') expect.soft(toasts, 'no toast').toEqual([])
   if (expected === 'refused') expect.soft(toasts, 'the client says the request failed').toEqual(['toast "请求失败"'])
   if (expected === 'signedOut') {
@@ -104,12 +121,13 @@ async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: A
     },
   })
   const { served, release, remove } = faulted as Faulted
-  await expect.poll(() => row.calls.filter((call) => !served.includes(call)), 'the screen makes every call of its row').toEqual([])
+  await expect.poll(() => row.calls.filter((call) => !served.includes(call)), { message: 'the screen makes every call of its row', intervals: [20] }).toEqual([])
   if (answer.held) await expect(screen(page, route)).toBeVisible()
   release()
   await watchCalls(page).quiet()
   expectClientReaction(await shownOn(page), answer.reaction, row.calls, row.alsoShows?.[answer.reaction])
-  await row.shows?.(page, OUTCOME[answer.reaction])
+  await dismissPrompts(page)
+  await row.shows?.(page, outcomeOf(answer, row.calls, false))
   await note(page, route, answer.name, served)
   await remove()
   expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
@@ -120,24 +138,33 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
   await expect(screen(page, route)).toBeVisible()
   await submission.prepare?.(page)
   await watchCalls(page).quiet()
-  const { served, release, remove } = await fault(page, submission.calls, answer, true)
+  const write = submission.writes ?? true
+  const { served, release, remove } = await fault(page, submission.calls, answer, write)
+  // Where the control is: while pending it may show a spinner in place of its name.
+  const spot = await submission.button(page).boundingBox()
   await submission.button(page).click()
-  await expect.poll(() => served.length, 'the submission is sent').toBeGreaterThan(0)
+  await submission.confirm?.(page)
+  await expect.poll(() => served.length, { message: 'the submission is sent', intervals: [20] }).toBeGreaterThan(0)
   if (answer.held) {
-    // Waiting for an answer, a second tap sends nothing more.
-    await submission.button(page).click({ force: true })
+    // Waiting for an answer, a second tap on the same spot sends nothing more.
+    if (spot) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2)
     await settle(page)
   }
   release()
   await watchCalls(page).quiet()
   expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
-  expectClientReaction(await shownOn(page), answer.reaction, submission.calls)
-  if (answer.reaction !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
-  await submission.shows(page, OUTCOME[answer.reaction])
+  expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction])
+  const outcome = outcomeOf(answer, submission.calls, write)
+  if (outcome !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
+  if (answer.reaction === 'signedOut') await dismissPrompts(page)
+  await submission.shows(page, outcome)
   await note(page, route, `${answer.name} · ${submission.name}`, served)
   await remove()
   expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
 }
+
+// A control that does not answer fails its journey in seconds, not at the end of the test.
+test.use({ actionTimeout: 10_000 })
 
 for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]) {
   if (row.calls.length === 0 && !row.submissions?.length) continue
@@ -146,6 +173,7 @@ for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]
     test.setTimeout(answerClasses.length * (1 + (row.submissions?.length ?? 0)) * 15_000)
     const errors = watchErrors(page)
     await recordShown(page)
+    await skipTransitions(page)
     // "HTTP 500, success body" comes last: it is the one class that lets writes through.
     for (const answer of answerClasses) {
       if (row.calls.length) {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
 import { chooseStop, fillFreight, screen } from './support'
 
@@ -18,3 +19,28 @@ export async function openDrawer(page: Page) {
   await expect(drawer).toBeVisible()
   return drawer
 }
+
+/** Opens a menu entry; the drawer stays open under the page it opens, so it may be open already. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const drawer = (await page.locator('.drawer').isVisible()) ? page.locator('.drawer') : await openDrawer(page)
+  await drawer.getByRole('button', { name: entry }).click()
+}
+
+/** A picture the service accepts, for the picker. */
+export const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo-1.png') }
+
+/** The next tap that opens the picker gets the photo. */
+export function pickPhotoOnNextTap(page: Page): void {
+  page.once('filechooser', (chooser) => void chooser.setFiles(PHOTO))
+}
+
+/** Asks the service for an SMS code to the number and reads it as the phone would receive it. */
+export async function smsCode(page: Page, tel: string): Promise<string> {
+  const sent = await page.request.post('/user/sendMessages', { form: { tel } })
+  expect((await sent.json()).code).toBe(0)
+  const answer = await page.request.post('/dev/sms/last', { form: { tel } })
+  return (await answer.json()).result.code
+}
+
+/** The sandbox provider's sheet, as the payment facility shows it. */
+export const paymentSheet = (page: Page, provider: '微信支付' | '支付宝' = '微信支付') => page.getByRole('dialog', { name: provider })

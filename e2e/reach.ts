@@ -27,7 +27,7 @@ function watch(page: Page) {
   return {
     /** Resolves once no service request is under way and the page has handled the last answer. */
     async quiet() {
-      await expect.poll(() => open.size).toBe(0)
+      await expect.poll(() => open.size, { intervals: [20] }).toBe(0)
       await settle(page)
     },
   }
@@ -77,18 +77,25 @@ export async function freshPhone(page: Page, row: ScreenRow): Promise<void> {
 
 const signInPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '是否去登录' })
 
+/** Answers "取消" to every sign-in prompt the page has queued up. */
+export async function dismissPrompts(page: Page): Promise<void> {
+  for (;;) {
+    await settle(page)
+    // Prompts take turns: the next may come up in the same dialog as soon as one is answered.
+    await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active'))
+    if (!(await signInPrompt(page).isVisible())) return
+    await signInPrompt(page).getByRole('button', { name: '取消' }).click()
+  }
+}
+
 /** Starts the app and waits for where it settles: home when signed in, sign-in (prompt dismissed) otherwise. */
-async function launch(page: Page, row: ScreenRow): Promise<void> {
+export async function launch(page: Page, row: Pick<ScreenRow, 'as'>): Promise<void> {
   const checked = page.waitForResponse((answer) => answer.url().endsWith('/user/checkLogin'))
   await page.goto('/')
   await checked
   if (row.as) return expect(screen(page, 'pages/index/index')).toBeVisible()
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  await settle(page)
-  if (await signInPrompt(page).isVisible()) {
-    await signInPrompt(page).getByRole('button', { name: '取消' }).click()
-    await expect(signInPrompt(page)).toBeHidden()
-  }
+  await dismissPrompts(page)
 }
 
 /**

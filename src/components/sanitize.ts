@@ -11,8 +11,14 @@ const ALLOWED_TAGS = [
   'a', 'img',
 ]
 
-// No style or class: either could lay the markup over the rest of the page.
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title']
+// No class, and style only through the list below: either could lay the markup over the rest of the page.
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style']
+
+// What the service's editor formats with; nothing that places, sizes or layers a box, and no address.
+const STYLE_PROPERTIES = ['color', 'background-color', 'text-align', 'font-weight', 'font-style', 'text-decoration']
+// A value of those may call a colour function, and nothing else: no url(), var(), expression().
+const STYLE_FUNCTIONS = ['rgb', 'rgba', 'hsl', 'hsla']
+const STYLE_VALUE = /^[\w\s#.,%()/-]*$/
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
 // Browsers skip these before reading a scheme, so "\x01data:" still means data:.
@@ -41,8 +47,28 @@ function limitAddresses(node: Element): void {
   }
 }
 
+function safeStyleValue(value: string): boolean {
+  if (!STYLE_VALUE.test(value)) return false
+  return [...value.matchAll(/([\w-]+)\s*\(/g)].every(([, name]) => STYLE_FUNCTIONS.includes(name.toLowerCase()))
+}
+
+/** Keeps of an element's style only the allowed properties, as the browser's own parser read them. */
+function limitStyle(node: Element): void {
+  if (!node.hasAttribute('style')) return
+  const style = (node as HTMLElement).style
+  const kept = STYLE_PROPERTIES.flatMap((name) => {
+    const value = style?.getPropertyValue(name).trim() ?? ''
+    return value && safeStyleValue(value) ? [`${name}: ${value}`] : []
+  })
+  if (kept.length) node.setAttribute('style', kept.join('; '))
+  else node.removeAttribute('style')
+}
+
 // Without a DOM (a plain Node run) the instance has no hooks, and sanitize() below shows nothing.
-if (purify.isSupported) purify.addHook('afterSanitizeAttributes', limitAddresses)
+if (purify.isSupported) {
+  purify.addHook('afterSanitizeAttributes', limitAddresses)
+  purify.addHook('afterSanitizeAttributes', limitStyle)
+}
 
 /** The service's markup reduced to text formatting, safe links and plain images. */
 export function sanitize(html: string): string {

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../shell/page'
 import { auditLabel } from '../../common/audit'
 import { AuditState, ArticleType, VipFlag as Vip, code } from '../../common/codes'
+import { action } from '../../common/action'
 import { outcome, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
 import type { RouteText } from '../../shell/pages'
@@ -28,15 +29,17 @@ export interface MenuEntry {
 export function createHeader(ctx: PageContext, state: HeaderState) {
   const open = (route: RouteText) => () => ctx.nav.open(route)
 
-  async function goExit() {
+  // One exit per tap sequence: pending until sign-in opens.
+  const goExit = action(async () => {
     const ended = await outcome(ctx.api.exit())
     if (ended.kind === 'failed') return
     await ctx.store.remove(USER_INFO)
     // Already signed out on the service: the stored record is stale, and the client's own prompt leads to sign-in.
     if (ended.kind === 'signedOut') return
     ctx.ui.message('退出成功')
-    ctx.later(300, () => ctx.nav.open('pages/login/login'))
-  }
+    await ctx.wait(300)
+    ctx.nav.open('pages/login/login')
+  })
 
   const menu: MenuEntry[] = [
     { label: '个人资料', glyph: '\ue6c9', tap: open('pages/user/userInfo/user') },

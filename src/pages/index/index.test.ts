@@ -561,15 +561,20 @@ describe('sign-out', () => {
     const fake = memberService()
     fake.http.ok('/user/exit')
     const { model, messages, nav, state } = await signedInHome(fake)
-    await model.goExit()
+    const exiting = model.goExit()
+    await flush()
     expect(messages).toEqual(['退出成功'])
     expect(fake.storage.values.has(USER_INFO)).toBe(false)
+    // A tap while it is under way sends nothing more.
+    await model.goExit()
     vi.advanceTimersByTime(299)
     expect(nav.log).toEqual([])
     vi.advanceTimersByTime(1)
+    await exiting
     await flush()
     expect(nav.stack).toEqual(['pages/index/index', 'pages/login/login'])
     expect(state.leftDrawer).toBe(true)
+    expect(fake.http.to('/user/exit')).toHaveLength(1)
   })
 
   it('after the sign-in prompt forgets the stale user record but claims nothing and opens nothing itself', async () => {
