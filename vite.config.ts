@@ -3,6 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { firstPaint } from './scripts/firstPaint'
+import { webManifest } from './scripts/webManifest'
+import { workerOptions } from './scripts/worker'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
@@ -10,6 +14,14 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    firstPaint(),
+    VitePWA({
+      // Registered by the web platform once the app runs, not by a script of the plugin's.
+      injectRegister: false,
+      manifest: webManifest,
+      includeManifestIcons: false,
+      workbox: workerOptions,
+    }),
   ],
   server: {
     port: 5173,

@@ -4,9 +4,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { requestUrl } from './common/config'
 import { createWebPlatform } from './platform/web'
+import { keepForOffline } from './platform/web/offline'
 import { app } from './shell/app'
 import { followHistory } from './shell/history'
 import { createShell } from './shell/shell'
+import { takeOver } from './shell/takeover'
 
 document.title = app.name
 document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.titleBarColor)
@@ -14,5 +16,9 @@ document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.
 const shell = createShell({ platform: createWebPlatform(), baseUrl: requestUrl })
 followHistory(shell.stack, window, import.meta.env.BASE_URL)
 void shell.start()
-// Mounting replaces the splash, so it waits until the entry page's code is in.
-void shell.stack.settled().then(() => createApp(App, { shell }).mount('#app'))
+// The entry page painted from index.html stays until the app can draw the same page in its place.
+void shell.stack.settled().then(() => {
+  const root = document.getElementById('app')!
+  takeOver(root, shell.stack.top()?.model.state, () => createApp(App, { shell }).mount(root))
+})
+if (import.meta.env.PROD) keepForOffline(`${import.meta.env.BASE_URL}sw.js`)

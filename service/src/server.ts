@@ -20,7 +20,7 @@ import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { reseed, seedOnce } from './seed.ts'
 import { smsOutbox } from './sms.ts'
-import { contentSecurityPolicy, isPageRequest, sendApp, staticRoutes } from './static.ts'
+import { contentSecurityPolicy, inlineScripts, isPageRequest, sendApp, staticRoutes } from './static.ts'
 import type { CompanyInfo } from './types.ts'
 
 export interface ServerOptions {
@@ -71,7 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
 
-  const policy = contentSecurityPolicy(options.mapUrl)
+  const policy = contentSecurityPolicy(options.mapUrl, options.distDir ? inlineScripts(options.distDir) : [])
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Content-Security-Policy', policy)
     done(null, payload)

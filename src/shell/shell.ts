@@ -7,6 +7,7 @@ import { createPageContext, createPageUi, messageToast } from './context'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
+import { resolveRoute } from './route'
 import { createStack, type NavRecord } from './stack'
 
 export interface ShellOptions {
@@ -54,6 +55,12 @@ export function createShell(options: ShellOptions) {
     onNavigate: options.onNavigate,
   })
 
+  /** A failure here is left to the navigation that follows, which reports it. */
+  function preload(route: string) {
+    const def = pages.find((page) => page.route === resolveRoute(route).path)
+    if (def) load(def).catch(() => undefined)
+  }
+
   /** Opens the entry page and runs the launch sequence beside it. */
   function start(): Promise<void> {
     stack.relaunch(app.entryPage)
@@ -61,6 +68,7 @@ export function createShell(options: ShellOptions) {
       api,
       store: platform.storage,
       relaunch: stack.relaunch,
+      preload,
       startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: platform.ui, platform })),
     })
   }
