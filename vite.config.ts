@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstPaint } from './scripts/firstPaint'
-import { webManifest } from './scripts/webManifest'
-import { workerOptions } from './scripts/worker'
+import { firstPaint } from './scripts/firstPaint.ts'
+import { webManifest } from './scripts/webManifest.ts'
+import { workerOptions } from './scripts/worker.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
