@@ -38,23 +38,24 @@ test.describe('the first paint', () => {
     }
   })
 
-  test('a first start paints the consent dialog, and after boot there is one dialog and one form', async ({ page }) => {
+  test('a first start paints the consent dialog, and the app draws the very same pixels over it with one form', async ({ page }) => {
     const refused: string[] = []
     page.on('console', (message) => {
       if (/Content Security Policy/.test(message.text())) refused.push(message.text())
     })
+    // With a session the launch check asks nothing, so nothing but the takeover changes the screen.
+    await page.request.post('/user/login', { form: { userName: MEMBER, passWord: PASSWORD, userType: '1' } })
     const release = await holdScripts(page)
     await page.goto('/', { waitUntil: 'commit' })
     const consent = page.getByRole('dialog').filter({ hasText: '用户协议以及隐私政策' })
     await expect(consent).toBeVisible()
-    const before = await consent.boundingBox()
+    const drawn = await page.screenshot({ animations: 'disabled' })
 
     release()
     await expect(page.locator('[data-first-view]')).toHaveCount(0)
     await expect(page.locator('form')).toHaveCount(1)
     await expect(consent).toHaveCount(1)
-    expect(await consent.boundingBox()).toEqual(before)
-    await dismissSignInPrompt(page)
+    expect((await page.screenshot({ animations: 'disabled' })).equals(drawn)).toBe(true)
     await consent.getByRole('button', { name: '同意并继续' }).click()
     await expect(consent).toBeHidden()
     expect(refused).toEqual([])
@@ -75,6 +76,10 @@ test.describe('the first paint', () => {
     await tel.fill(MEMBER)
     await passWord.click()
     await page.keyboard.type('kelv')
+    // Enter submits a form; the drawn one stays where it is rather than send the password in the address.
+    await page.keyboard.press('Enter')
+    await expect(tel).toHaveValue(MEMBER)
+    expect(new URL(page.url()).search).toBe('')
 
     release()
     await expect(page.locator('[data-first-view]')).toHaveCount(0)
