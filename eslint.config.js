@@ -19,4 +19,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform seam is what a native package replaces: it must not lean on the app above it.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../../*', '!../../platform/*'], message: 'src/platform/ imports nothing from the app; take values through createWebPlatform.' }] }],
+    },
+  },
+  {
+    // Vant comes in through one wrapper per component (src/components/vant/), which names its CSS once.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/components/vant/**', 'src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: 'vant', message: 'Import the wrapper from src/components/vant/.', allowTypeImports: true }],
+        patterns: [{ group: ['vant/*'], message: 'Import the wrapper from src/components/vant/.' }],
+      }],
+    },
+  },
 )

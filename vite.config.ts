@@ -1,19 +1,34 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
+import type { Plugin } from 'vite'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { webManifest } from './scripts/webManifest.ts'
 import { workerOptions } from './scripts/worker.ts'
+
+/** Vant's icon font CSS is 28 KB gzip of glyphs our screens never show (our own icon font has them). */
+function noVantIconFont(): Plugin {
+  return {
+    name: 'no-vant-icon-font',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && String(file.source).includes('vant-icon')) {
+          this.error(`${file.fileName} holds Vant's icon font: a Vant component came in without its wrapper in src/components/vant/`)
+        }
+      }
+    },
+  }
+}
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    noVantIconFont(),
     firstPaint(),
     VitePWA({
       // Registered by the web platform once the app runs, not by a script of the plugin's.
@@ -26,9 +41,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/user', '/order', '/article', '/TokenUtil', '/uploadCt', '/WxPayNew', '/AliPayNew', '/ws', '/uploads', '/sandbox', '/dev'].map(
-        (prefix) => [prefix, `http://localhost:${servicePort}`],
-      ),
+      SERVICE_PREFIXES.map((prefix) => [`${prefix}/`, `http://localhost:${servicePort}`]),
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },

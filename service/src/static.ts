@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isServicePath } from './prefixes.ts'
 
 /**
  * The page's policy: scripts only from this origin and the map service's (its suggestions arrive as
@@ -34,8 +35,6 @@ export function inlineScripts(distDir: string): string[] {
   return [...readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
 }
 
-const SERVICE_PREFIXES = ['/user/', '/order/', '/article/', '/TokenUtil/', '/uploadCt/', '/WxPayNew/', '/AliPayNew/', '/ws/', '/uploads/', '/sandbox/', '/dev/']
-
 export async function staticRoutes(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!existsSync(join(distDir, 'index.html'))) return false
   await app.register(fastifyStatic, {
@@ -58,7 +57,7 @@ export function isPageRequest(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
     (request.headers.accept ?? '').includes('text/html') &&
-    !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
+    !isServicePath(path)
   )
 }
 

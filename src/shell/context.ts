@@ -45,5 +45,6 @@ export function createPageContext({ api, ui, platform }: SharedServices, slot: P
     settings: slot.def.settings,
     later: slot.later,
     every: slot.every,
+    wait: (ms) => new Promise<void>((resolve) => void slot.later(ms, resolve)),
   }
 }

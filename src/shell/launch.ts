@@ -1,9 +1,12 @@
 import type { Api } from '../common/api'
+import { UserType } from '../common/codes'
+import { outcome } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
+import type { RouteText } from './pages'
 import { USER_INFO } from './storageKeys'
 
-export const HOME_AFTER_LAUNCH = 'pages/index/index?addrType=null'
+export const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index?addrType=null'
 
 export interface LaunchDeps {
   api: Pick<Api, 'checkLogin' | 'indexMain'>
@@ -24,17 +27,9 @@ export async function launch({ api, store, relaunch, preload, startUpdateCheck }
   void store.get<UserRecord>(USER_INFO).then((stored) => {
     if (stored) preload(HOME_AFTER_LAUNCH)
   })
-  try {
-    await api.checkLogin()
-  } catch {
-    return
-  }
+  if ((await outcome(api.checkLogin())).kind === 'failed') return
   const user = await store.get<UserRecord>(USER_INFO)
   if (!user) return
-  try {
-    await api.indexMain(user.userId, 1)
-  } catch {
-    return
-  }
+  if ((await outcome(api.indexMain(user.userId, UserType.shipper))).kind === 'failed') return
   relaunch(HOME_AFTER_LAUNCH)
 }

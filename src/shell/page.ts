@@ -1,13 +1,15 @@
 import type { Api } from '../common/api'
 import type { KeyValueStore, Platform, ToastOptions, DialogOptions, LoadingOptions } from '../platform/types'
+import type { RouteText } from './pages'
 
 export type Query = Record<string, string>
 
+/** Routes are written absolute, so the type check knows each one; a query may follow. */
 export interface Nav {
-  /** Push a new page; `route` may be relative to the current page's folder and carry a query. */
-  open(route: string): void
-  redirect(route: string): void
-  relaunch(route: string): void
+  /** Push a new page. */
+  open(route: RouteText): void
+  redirect(route: RouteText): void
+  relaunch(route: RouteText): void
   back(pages?: number): void
 }
 
@@ -38,18 +40,21 @@ export interface PageContext<S = undefined> {
   /** Settings the registry gives this route (shared models tell their routes apart by them). */
   settings: S
   /** Timers cleared by the shell when the page leaves the stack. */
-  later(ms: number, fn: () => void): Cancel
-  every(ms: number, fn: () => void): Cancel
+  later(ms: number, fn: () => unknown): Cancel
+  every(ms: number, fn: () => unknown): Cancel
+  /** `later` as a promise; it never settles when the page leaves first, so nothing after it runs. */
+  wait(ms: number): Promise<void>
 }
 
+/** Hooks may be async: a rejection reaches the shell's error handler like a throw. */
 export interface PageHooks {
-  onLoad?(query: Query): void
-  onShow?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-  onNavigationBarButtonTap?(index: number): void
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onNavigationBarButtonTap?(index: number): unknown
 }
 
 export type PageModel = PageHooks & { state: object }

@@ -24,13 +24,30 @@ export interface PageDef {
   loadModel(): Promise<PageFactory>
 }
 
-type Loaded<T> = Promise<{ default: T }>
+export type Loaded<T> = Promise<{ default: T }>
+export type ModelModule = { default: PageFactory<any, any> }
+export type ViewModule = { default: Component }
 
 /** The two lazy loaders of a screen, split so the model and the view load side by side. */
-export function screen(model: () => Loaded<PageFactory<any, any>>, view: () => Loaded<Component>) {
+export function loaders(model: () => Promise<ModelModule>, view: () => Promise<ViewModule>) {
   const loadModel = () => model().then((module) => module.default as PageFactory)
   return {
     loadModel,
     load: () => Promise.all([loadModel(), view()]).then(([factory, module]) => ({ model: factory, view: module.default })),
   }
 }
+
+/** What one registry entry says beside its route; every flag defaults to the common case. */
+export interface EntryOptions<S = undefined> {
+  title?: string
+  buttons?: readonly TitleButton[]
+  /** The page rubber-bands when dragged past its ends (most screens do; forms do not). */
+  bounce?: boolean
+  pullDown?: boolean
+  /** Another route's model and view serve this route, told apart by `settings`. */
+  screen?: string
+  settings?: S
+}
+
+/** Settings as the screen reading them declares them (`definePage((ctx: PageContext<S>) => ...)`). */
+export type SettingsOf<F> = F extends PageFactory<any, infer S> ? S : never

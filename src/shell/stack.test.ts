@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, settle } from '../../test/fakePlatform'
 import { createHarnessShell, flush, openPage } from '../../test/page'
-import type { PageContext, PageFactory } from './page'
+import type { PageContext, PageFactory, PageHooks } from './page'
 import type { PageDef } from './registry'
 import { resolveRoute } from './route'
+import type { Stack } from './stack'
+
+/** The stack takes any text (relative routes, unknown ones); screens' `nav` is narrower. */
+type StackNav = Pick<Stack, 'open' | 'redirect' | 'relaunch' | 'back'>
 
 interface StubModel {
   state: object
-  ctx: PageContext<any>
+  ctx: Omit<PageContext<any>, 'nav'> & { nav: StackNav }
 }
 
 /** Pages that write their lifecycle into `events` as "<name><instance>.<event>". */
@@ -247,5 +251,21 @@ describe('page frame', () => {
     order.frame.refreshing = true
     ctx.page.stopPullDownRefresh()
     expect(order.frame).toEqual({ title: '订单', refreshing: false })
+  })
+})
+
+describe('errors in page code', () => {
+  it.each<[string, (ctx: PageContext<any>, fail: () => Promise<never>) => Partial<PageHooks>]>([
+    ['an async on-show hook', (_ctx, fail) => ({ onShow: fail })],
+    ['an async timer callback', (ctx, fail) => ({ onLoad: () => void ctx.later(10, fail) })],
+  ])('%s that rejects reaches the error handler', async (_name, hooks) => {
+    vi.useFakeTimers()
+    const fail = () => Promise.reject(new Error('lost answer'))
+    const factory: PageFactory = (ctx) => ({ state: {}, ...hooks(ctx, fail) })
+    const def: PageDef = { route: 'pages/index/index', bounce: true, pullDown: false, load: async () => ({ model: factory, view: {} }), loadModel: async () => factory }
+    const harness = createHarnessShell({ pages: [def] })
+    harness.shell.stack.open('pages/index/index')
+    await vi.advanceTimersByTimeAsync(10)
+    await expect(flush()).rejects.toThrow('lost answer')
   })
 })

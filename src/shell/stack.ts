@@ -26,8 +26,8 @@ export interface PageSlot {
   def: PageDef
   nav: Nav
   frame: FrameState
-  later(ms: number, fn: () => void): Cancel
-  every(ms: number, fn: () => void): Cancel
+  later(ms: number, fn: () => unknown): Cancel
+  every(ms: number, fn: () => unknown): Cancel
 }
 
 export type NavKind = 'open' | 'redirect' | 'relaunch' | 'back'
@@ -68,14 +68,19 @@ export function createStack(options: StackOptions) {
     queue = queue.then(step).catch((error: unknown) => options.onError(error))
   }
 
-  function hook(entry: StackEntry, name: keyof PageHooks, ...args: unknown[]) {
-    const handler = entry.model[name] as ((...values: unknown[]) => void) | undefined
-    if (!handler) return
+  /** Runs a page's code; a throw and a rejected promise alike reach the error handler. */
+  function guard(run: () => unknown) {
     try {
-      handler.apply(entry.model, args)
+      const result = run()
+      if (result instanceof Promise) result.catch((error: unknown) => options.onError(error))
     } catch (error) {
       options.onError(error)
     }
+  }
+
+  function hook(entry: StackEntry, name: keyof PageHooks, ...args: unknown[]) {
+    const handler = entry.model[name] as ((...values: unknown[]) => unknown) | undefined
+    if (handler) guard(() => handler.apply(entry.model, args))
   }
 
   /** Ties a timer to its page; a page that has left the stack starts none. */
@@ -123,13 +128,13 @@ export function createStack(options: StackOptions) {
         track(id, (done) => {
           const handle = setTimeout(() => {
             done()
-            fn()
+            guard(fn)
           }, ms)
           return () => clearTimeout(handle)
         }),
       every: (ms, fn) =>
         track(id, () => {
-          const handle = setInterval(fn, ms)
+          const handle = setInterval(() => guard(fn), ms)
           return () => clearInterval(handle)
         }),
     }
@@ -210,6 +215,8 @@ export function createStack(options: StackOptions) {
     relaunch: (route: string) => arrive('relaunch', route),
     back,
     settled,
+    /** Runs one of a page's hooks from outside the stack (title-bar taps, pull-down, reaching the bottom). */
+    run: hook,
     /** Called after every change of the stack. */
     listen(listener: (kind: NavKind) => void) {
       listeners.add(listener)

@@ -1,5 +1,8 @@
 import type { PageContext } from '../../shell/page'
-import type { AuditInfo, NumberLike, ProfileRecord } from '../../common/types'
+import { AuditState, ArticleType, VipFlag as Vip, code } from '../../common/codes'
+import { outcome, valueOf } from '../../common/outcome'
+import type { NumberLike, ProfileRecord } from '../../common/types'
+import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
 import type { VipFlag } from './publishForm'
 
@@ -15,13 +18,15 @@ export function initialHeaderState() {
 
 export type HeaderState = ReturnType<typeof initialHeaderState> & { vipFlag: VipFlag }
 
-const AUDIT_LABELS: Record<number, string> = { 0: '未认证', 1: '待审核', 2: '审核通过', 3: '拒绝审核' }
-
-/** State codes come as numbers or text; nothing given stays nothing rather than becoming 0. */
-const asCode = (value: NumberLike | undefined) => (value == null || value === '' ? undefined : Number(value))
+const AUDIT_LABELS: Record<number, string> = {
+  [AuditState.none]: '未认证',
+  [AuditState.pending]: '待审核',
+  [AuditState.passed]: '审核通过',
+  [AuditState.refused]: '拒绝审核',
+}
 
 /** The verification badge; empty for a state the service has not (yet) given. */
-export const auditLabel = (audit: NumberLike | undefined) => AUDIT_LABELS[asCode(audit) ?? -1] ?? ''
+export const auditLabel = (audit: NumberLike | undefined) => AUDIT_LABELS[code(audit) ?? -1] ?? ''
 
 export interface MenuEntry {
   label: string
@@ -29,21 +34,15 @@ export interface MenuEntry {
   tap(): void
 }
 
-const ignore = () => {}
-
 export function createHeader(ctx: PageContext, state: HeaderState) {
-  const open = (route: string) => () => ctx.nav.open(route)
+  const open = (route: RouteText) => () => ctx.nav.open(route)
 
   async function goExit() {
-    let result: unknown
-    try {
-      result = await ctx.api.exit()
-    } catch {
-      return
-    }
+    const ended = await outcome(ctx.api.exit())
+    if (ended.kind === 'failed') return
     await ctx.store.remove(USER_INFO)
     // Already signed out on the service: the stored record is stale, and the client's own prompt leads to sign-in.
-    if (result === false) return
+    if (ended.kind === 'signedOut') return
     ctx.ui.message('退出成功')
     ctx.later(300, () => ctx.nav.open('pages/login/login'))
   }
@@ -54,7 +53,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     {
       label: '实名认证',
       glyph: '\ue682',
-      tap: () => ctx.nav.open(asCode(state.audit) === 0 ? 'pages/user/certification' : 'pages/user/certification_state'),
+      tap: () => ctx.nav.open(code(state.audit) === AuditState.none ? 'pages/user/certification' : 'pages/user/certification_state'),
     },
     { label: '历史订单', glyph: '\ue624', tap: open('pages/user/order') },
     { label: '关于我们', glyph: '\ue62e', tap: open('pages/user/about') },
@@ -66,24 +65,24 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     menu,
     goExit,
 
-    refreshUser() {
-      ctx.api.userInfo().then((user) => {
-        state.user = user || {}
-      }, ignore)
+    async refreshUser() {
+      const ended = await outcome(ctx.api.userInfo())
+      if (ended.kind === 'failed') return
+      state.user = (ended.kind === 'done' && ended.value) || {}
     },
 
-    refreshAudit() {
-      ctx.api.getAuditInfo().then((info: AuditInfo | false | undefined) => {
-        state.audit = info ? info.audit : undefined
-        state.vipFlag = info ? info.vipFlag : undefined
-      }, ignore)
+    async refreshAudit() {
+      const ended = await outcome(ctx.api.getAuditInfo())
+      if (ended.kind === 'failed') return
+      const info = ended.kind === 'done' ? ended.value : undefined
+      state.audit = info ? info.audit : undefined
+      state.vipFlag = info ? info.vipFlag : undefined
     },
 
-    refreshNotice() {
-      ctx.api.getNoticeList(6, 1, 1).then((list) => {
-        const title = Array.isArray(list) ? list[0]?.title : undefined
-        if (typeof title === 'string') state.notice = title
-      }, ignore)
+    async refreshNotice() {
+      const list = await valueOf(ctx.api.getNoticeList(ArticleType.platformNotice, 1, 1))
+      const title = Array.isArray(list) ? list[0]?.title : undefined
+      if (typeof title === 'string') state.notice = title
     },
 
     /** The strip starts rolling once, shortly after load, and rolls for as long as the page lives. */
@@ -107,7 +106,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     openOrders: open('pages/user/order'),
 
     avatar: () => state.user.userImg || '/static/images/noPic.png',
-    isMember: () => asCode(state.user.vipFlag) === 1,
+    isMember: () => code(state.user.vipFlag) === Vip.member,
     auditBadge: () => auditLabel(state.audit),
   }
 }

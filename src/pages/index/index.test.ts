@@ -189,7 +189,8 @@ describe('refresh failures', () => {
     await showAgain(model)
     expect([state.audit, state.vipFlag, model.auditBadge()]).toEqual([undefined, undefined, ''])
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(sentOrders(fake)).toHaveLength(1)
   })
 
@@ -258,7 +259,8 @@ describe('"发货" checks', () => {
   ])('%s: "%s"', async (_, message, applied) => {
     const { model, fake, messages, nav } = await openHome()
     for (const step of applied) steps[step](model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(messages).toEqual([message])
     expect(sentOrders(fake)).toEqual([])
     expect(nav.log).toEqual([])
@@ -267,7 +269,8 @@ describe('"发货" checks', () => {
   it('sends the order once every check passes, the weight as typed', async () => {
     const { model, fake, messages } = await openHome()
     for (const step of [...DONE_FIELDS, 'content']) steps[step](model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(messages).toEqual(['发货成功'])
     expect(sentOrders(fake)[0].form.find(([name]) => name === 'cargoWeight')).toEqual(['cargoWeight', '0'])
   })
@@ -284,7 +287,8 @@ describe('membership gate', () => {
     fake.http.ok('/user/info/getAuditInfo', vipFlag === undefined ? { audit: 2 } : { audit: 2, vipFlag })
     const { model, nav } = await openHome(fake)
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(nav.log.filter((r) => r.kind === 'open')).toEqual(toPurchase ? [{ kind: 'open', route: 'pages/user/member_pay' }] : [])
     expect(sentOrders(fake)).toHaveLength(toPurchase ? 0 : 1)
   })
@@ -294,7 +298,8 @@ describe('membership gate', () => {
     fake.http.on('/user/info/getAuditInfo', 'no-answer')
     const { model, nav } = await openHome(fake)
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay' }])
   })
 })
@@ -332,7 +337,8 @@ describe('addrParam', () => {
       state.address4 = '7号泊位'
     }
     if (extras.includes('hide it')) model.setAddZhuang(false)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     const text = sentOrders(fake)[0].form.find(([name]) => name === 'addrParam')![1]
     expect(text).toBe(JSON.stringify(expected))
     expect(Object.keys(JSON.parse(text)[0])).toEqual(['longitude', 'latitude', 'address', 'addr', 'typeId'])
@@ -355,7 +361,8 @@ describe('submission', () => {
     await fake.storage.set(MAP, { ...NINGBO, type: '4' })
     const { model, messages, nav, stack } = await openHome(fake)
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(sentOrders(fake)[0].form.map(([name, value]) => (name === 'addrParam' ? [name] : [name, value]))).toEqual([
       ['carTypeId', '11'],
       ['carLengthId', '21'],
@@ -387,7 +394,8 @@ describe('submission', () => {
     fake.http.on('/TokenUtil/getToken', 'no-answer')
     const { model } = await openHome(fake)
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     expect(sentOrders(fake)[0].form.at(-1)).toEqual(['token', ''])
   })
 
@@ -400,7 +408,8 @@ describe('submission', () => {
     await fake.storage.set(MAP, { ...HANGZHOU, type: '1' })
     const { model, messages, nav, state } = await openHome(fake)
     fillForm(model)
-    await model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
     vi.advanceTimersByTime(1000)
     await flush()
     expect(messages).toEqual([])

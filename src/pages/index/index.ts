@@ -14,16 +14,16 @@ const home = definePage((ctx) => {
     ...header,
 
     onLoad() {
-      form.loadCarTypes()
+      void form.loadCarTypes()
       header.startRolling()
     },
 
     // Started one after another without waiting; each result lands when it arrives.
     onShow() {
-      header.refreshUser()
+      void header.refreshUser()
       form.refreshToken()
-      header.refreshAudit()
-      header.refreshNotice()
+      void header.refreshAudit()
+      void header.refreshNotice()
       void form.applyHandBack()
     },
   }

@@ -1,5 +1,8 @@
 import type { PageContext } from '../../shell/page'
 import type { MapSuggestion } from '../../platform/types'
+import { StopType, VipFlag as Vip, code } from '../../common/codes'
+import { outcome, valueOf } from '../../common/outcome'
+import { action } from '../../common/action'
 import type { Id, VehicleTag } from '../../common/types'
 import { MAP } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
@@ -76,13 +79,13 @@ export function validation(s: FormState): string | undefined {
 }
 
 /** Not a member: 0 as a number or as text. None lets the submission through to the service. */
-export const isNonMember = (vipFlag: VipFlag) => vipFlag === 0 || vipFlag === '0'
+export const isNonMember = (vipFlag: VipFlag) => code(vipFlag) === Vip.none
 
 export function addrParam(s: FormState): string {
-  const stops: [StopNumber, 0 | 1][] = [[1, 0]]
-  if (s.addZhuang) stops.push([2, 0])
-  stops.push([3, 1])
-  if (s.addXie) stops.push([4, 1])
+  const stops: [StopNumber, StopType][] = [[1, StopType.loading]]
+  if (s.addZhuang) stops.push([2, StopType.loading])
+  stops.push([3, StopType.unloading])
+  if (s.addXie) stops.push([4, StopType.unloading])
   return JSON.stringify(
     stops.map(([n, typeId]) => {
       const place = s[`addressData${n}` as PlaceKey]
@@ -127,15 +130,11 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
     vehicleChosen: () => !!state.carTypeId,
     dateChosen: () => state.date !== DATE_PLACEHOLDER,
 
-    loadCarTypes() {
-      ctx.api.getCarType().then(
-        (result) => {
-          if (!result) return
-          state.carType = result.carType ?? []
-          state.carLength = result.carLength ?? []
-        },
-        () => {},
-      )
+    async loadCarTypes() {
+      const result = await valueOf(ctx.api.getCarType())
+      if (!result) return
+      state.carType = result.carType ?? []
+      state.carLength = result.carLength ?? []
     },
 
     refreshToken() {
@@ -198,7 +197,7 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
       if (day && day >= state.dateMin && day <= state.dateMax) state.date = dateText(day)
     },
 
-    async goDeliverGoods() {
+    goDeliverGoods: action(async () => {
       const problem = verifyAddress(state) ?? validation(state)
       if (problem) {
         ctx.ui.message(problem)
@@ -208,9 +207,8 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
         ctx.nav.open('pages/user/member_pay')
         return
       }
-      let result: unknown
-      try {
-        result = await ctx.api.addOrder(
+      const ended = await outcome(
+        ctx.api.addOrder(
           // The checks above have made sure both are chosen.
           state.carTypeId as Id,
           state.carLengthId as Id,
@@ -219,15 +217,15 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
           state.date,
           addrParam(state),
           state.token,
-        )
-      } catch {
-        return
-      }
+        ),
+      )
       // Not signed in is not a success: keep the form and the chosen places for a retry.
-      if (result === false) return
+      if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.store.remove(MAP)
-      ctx.later(300, () => ctx.nav.redirect('pages/index/ship_success'))
-    },
+      // Still pending until the result screen replaces the form: a further tap would publish twice.
+      await ctx.wait(300)
+      ctx.nav.redirect('pages/index/ship_success')
+    }),
   }
 }

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
+import type { ArticleType } from '../../common/codes'
+import { valueOf } from '../../common/outcome'
 import { definePage, type PageContext } from '../../shell/page'
 
-/** Registration 1, privacy 2, deposit 8: the registry gives each agreement route its kind. */
+/** The registry gives each agreement route its kind. */
 export interface AgreementSettings {
-  addType: number
+  addType: typeof ArticleType.registerAgreement | typeof ArticleType.privacyAgreement | typeof ArticleType.depositAgreement
 }
 
 export default definePage((ctx: PageContext<AgreementSettings>) => {
@@ -12,15 +14,11 @@ export default definePage((ctx: PageContext<AgreementSettings>) => {
   return {
     state,
 
-    onLoad() {
-      ctx.api.protocol(ctx.settings.addType).then(
-        (agreement) => {
-          if (!agreement) return
-          state.title = agreement.title ?? ''
-          state.content = agreement.content1 ?? ''
-        },
-        () => undefined,
-      )
+    async onLoad() {
+      const agreement = await valueOf(ctx.api.protocol(ctx.settings.addType))
+      if (!agreement) return
+      state.title = agreement.title ?? ''
+      state.content = agreement.content1 ?? ''
     },
   }
 })

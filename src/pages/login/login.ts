@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { UserType } from '../../common/codes'
+import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
 import { AGREEMENT_CONSENT, USER_INFO } from '../../shell/storageKeys'
 import { isMobile } from '../../utils/mobile'
 
 export default definePage((ctx) => {
   const state = reactive({ tel: '', passWord: '', modalShow: false })
-  // Further taps are ignored while a sign-in is pending, and after a success until the relaunch.
-  let busy = false
 
   async function showConsent() {
     if ((await ctx.store.get(AGREEMENT_CONSENT)) !== true) state.modalShow = true
@@ -31,30 +32,21 @@ export default definePage((ctx) => {
       void prefill()
     },
 
-    login() {
-      if (busy) return
+    // Pending from the tap until the relaunch, so further taps are ignored after a success too.
+    login: action(async () => {
       if (!isMobile(state.tel)) return ctx.ui.message('请输入正确手机号码')
       if (state.passWord === '') return ctx.ui.message('请输入密码')
       const credentials = { tel: state.tel, passWord: state.passWord }
-      busy = true
-      ctx.api.setLogin(credentials.tel, credentials.passWord, 1).then(
-        (user) => {
-          // Not signed in is not success: nothing is stored and the screen stays.
-          if (user === false) {
-            busy = false
-            return
-          }
-          ctx.ui.message('登录成功')
-          // Failing to remember the pair (no WebCrypto, say) must not undo a sign-in that worked.
-          ctx.platform.secure.write(credentials).catch(() => undefined)
-          void ctx.store.set(USER_INFO, user)
-          ctx.later(1000, () => ctx.nav.relaunch('pages/index/index'))
-        },
-        () => {
-          busy = false
-        },
-      )
-    },
+      const ended = await outcome(ctx.api.setLogin(credentials.tel, credentials.passWord, UserType.shipper))
+      // Not signed in is not success: nothing is stored and the screen stays.
+      if (ended.kind !== 'done') return
+      ctx.ui.message('登录成功')
+      // Failing to remember the pair (no WebCrypto, say) must not undo a sign-in that worked.
+      ctx.platform.secure.write(credentials).catch(() => undefined)
+      void ctx.store.set(USER_INFO, ended.value)
+      await ctx.wait(1000)
+      ctx.nav.relaunch('pages/index/index')
+    }),
 
     goRegistered() {
       ctx.nav.open('pages/login/registered')

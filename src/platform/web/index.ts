@@ -1,5 +1,4 @@
 import type { Platform } from '../types'
-import { mapKey, mapUrl, requestUrl } from '../../common/config'
 import { createDialer } from './dialer'
 import { createHttp } from './http'
 import { createInstaller } from './installer'
@@ -12,12 +11,21 @@ import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUi } from './ui'
 
+/** What the app tells its platform; the platform itself imports nothing of the app. */
 export interface WebPlatformOptions {
+  /** The running version, as the update check compares it. */
+  appVersion: string
+  /** The service's base address (the sandbox payments go there). */
+  requestUrl: string
+  mapUrl: string
+  mapKey: string
+  /** How long a call may go unanswered. */
+  timeoutMs: number
   /** Runs when the app quits, before the closed screen replaces the page (unmount the app here). */
   onQuit?(): void
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createHttp()
   const ui = createUi()
   return {
@@ -27,10 +35,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui,
     picker: createPicker(),
     permission: createPermission(),
-    payment: createPayment(http, ui, requestUrl),
+    payment: createPayment(http, ui, options.requestUrl, options.timeoutMs),
     dialer: createDialer(),
-    system: createSystem(() => options.onQuit?.()),
+    system: createSystem(options.appVersion, () => options.onQuit?.()),
     installer: createInstaller(),
-    map: createMap(mapUrl, mapKey),
+    map: createMap(options.mapUrl, options.mapKey, options.timeoutMs),
   }
 }

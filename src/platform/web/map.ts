@@ -1,5 +1,4 @@
 import type { MapService, MapSuggestion } from '../types'
-import { requestTimeoutMs } from '../../common/config'
 
 interface SuggestionAnswer {
   status?: number
@@ -12,7 +11,7 @@ type Callbacks = Record<string, ((answer: SuggestionAnswer) => void) | undefined
 let sequence = 0
 
 // The map service's web API does not allow cross-origin fetch, so the suggestions come as JSONP.
-export function createMap(mapUrl: string, key: string): MapService {
+export function createMap(mapUrl: string, key: string, requestTimeoutMs: number): MapService {
   const callbacks = window as unknown as Callbacks
   return {
     suggest(keyword: string) {

@@ -10,7 +10,7 @@ const aliOrder = 'app_id=1&biz=x&out_trade_no=P-8&total_amount=0.01'
 function setup(query: FakeAnswer, notify: FakeAnswer = { body: { code: 0 } }) {
   const fake = createFakePlatform()
   fake.http.on('/sandbox/pay/query', query).on('/sandbox/pay/notify', notify)
-  return { fake, payment: createPayment(fake.platform.http, fake.platform.ui, BASE) }
+  return { fake, payment: createPayment(fake.platform.http, fake.platform.ui, BASE, 60000) }
 }
 
 const sandbox = (paymentId: string, provider: PayProvider) => ({

@@ -1,6 +1,4 @@
 import type { Http, Payment, PayProvider, PayResult, Ui } from '../types'
-import { requestTimeoutMs } from '../../common/config'
-import type { Envelope } from '../../common/types'
 
 // The browser cannot reach either provider's app, so the web build pays through the stand-in
 // service's sandbox provider: it shows what is to be paid and tells the service, as a provider's
@@ -34,7 +32,14 @@ export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): str
   return new URLSearchParams(orderInfo).get('out_trade_no') || undefined
 }
 
-export function createPayment(http: Http, ui: Ui, baseUrl: string): Payment {
+/** The service's answer as far as the sandbox reads it (the platform knows nothing of the app's types). */
+interface Envelope<T> {
+  code?: unknown
+  errorMessage?: string
+  result?: T
+}
+
+export function createPayment(http: Http, ui: Ui, baseUrl: string, requestTimeoutMs: number): Payment {
   async function post<T>(path: string, paymentId: string): Promise<Envelope<T> | undefined> {
     try {
       const answer = await http.request({

@@ -1,5 +1,4 @@
 import type { SystemInfo } from '../types'
-import { app } from '../../shell/app'
 import { isIOSAgent } from './permission'
 
 export function osNameOf(userAgent: string, touchPoints: number): string {
@@ -15,10 +14,10 @@ export function osNameOf(userAgent: string, touchPoints: number): string {
 // Addresses from the service may only lead to a page or an app store, never run script here.
 const OPENABLE = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:', 'market:'])
 
-export function createSystem(onQuit: () => void): SystemInfo {
+export function createSystem(appVersion: string, onQuit: () => void): SystemInfo {
   return {
     osName: () => osNameOf(navigator.userAgent, navigator.maxTouchPoints),
-    appVersion: () => app.version,
+    appVersion: () => appVersion,
     openURL(url: string) {
       let address: URL
       try {

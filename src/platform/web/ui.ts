@@ -1,14 +1,5 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// The toast's and dialog's own styles without Vant's icon font (28 KB gzip): our toasts show no Vant icon.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+import './vantStyles'
 import type { DialogOptions, ToastIcon, ToastOptions, Ui } from '../types'
 
 const ACCENT = '#F68135'

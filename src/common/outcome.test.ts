@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../../test/fakePlatform'
+import { createApi } from './api'
+import { action } from './action'
+import { outcome } from './outcome'
+import { createRequest } from './request'
+
+function setup() {
+  const fake = createFakePlatform()
+  const api = createApi(createRequest({ http: fake.platform.http, ui: fake.platform.ui, openLogin: () => {}, baseUrl: 'http://service.test' }))
+  return { fake, api }
+}
+
+describe('the outcome of a write', () => {
+  it.each<[string, (fake: ReturnType<typeof createFakePlatform>) => void, object]>([
+    ['done with its value', (f) => f.http.ok('/order/delOrder', 'ok'), { kind: 'done', value: 'ok' }],
+    ['done with no result at all', (f) => f.http.ok('/order/delOrder'), { kind: 'done', value: undefined }],
+    ['signed out', (f) => f.http.signedOut('/order/delOrder'), { kind: 'signedOut' }],
+    ['failed: refused', (f) => f.http.fail('/order/delOrder', '订单状态已变化'), { kind: 'failed', noAnswer: false }],
+    ['failed: no answer', (f) => f.http.on('/order/delOrder', 'no-answer'), { kind: 'failed', noAnswer: true }],
+  ])('%s', async (_name, answer, expected) => {
+    const { fake, api } = setup()
+    answer(fake)
+    expect(await outcome(api.delOrder(7))).toMatchObject(expected)
+  })
+})
+
+describe('a pending action', () => {
+  it('ignores calls while pending and is usable again after a failure', async () => {
+    let runs = 0
+    let fail: (error: Error) => void = () => {}
+    const submit = action(() => {
+      runs++
+      return new Promise((_, reject) => (fail = reject))
+    })
+    const first = submit()
+    expect(submit.pending).toBe(true)
+    await submit()
+    expect(runs).toBe(1)
+    fail(new Error('refused'))
+    await expect(first).rejects.toThrow('refused')
+    expect(submit.pending).toBe(false)
+    void submit()
+    expect(runs).toBe(2)
+  })
+})
