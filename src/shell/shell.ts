@@ -37,8 +37,9 @@ export function createShell(options: ShellOptions) {
   const api = createApi(request)
   const ui = createPageUi(platform.ui, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
+  const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({
-    find: (route) => pages.find((page) => page.route === route),
+    find,
     load: (def) =>
       load(def).catch((error: unknown) => {
         // A screen's code that cannot be fetched (a lost network): say so rather than do nothing.
@@ -57,7 +58,7 @@ export function createShell(options: ShellOptions) {
 
   /** A failure here is left to the navigation that follows, which reports it. */
   function preload(route: string) {
-    const def = pages.find((page) => page.route === resolveRoute(route).path)
+    const def = find(resolveRoute(route).path)
     if (def) load(def).catch(() => undefined)
   }
 
