@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { build } from 'vite'
-import { MEMBER, PASSWORD, dismissSignInPrompt, resetService, screen } from './support'
+import { MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, resetService, screen, signIn } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -27,6 +27,9 @@ async function controlledByWorker(page: Page) {
 }
 
 test.describe('the first paint', () => {
+  // Scripts are held back on their way from the service; a worker would hand them out itself.
+  test.use({ serviceWorkers: 'block' })
+
   test('index.html holds the sign-in form and the consent dialog before any script', async ({ request }) => {
     const html = await (await request.get('/', { headers: { accept: 'text/html' } })).text()
     const body = html.slice(html.indexOf('<body'))
@@ -61,12 +64,15 @@ test.describe('the first paint', () => {
     expect(refused).toEqual([])
   })
 
-  test('a phone that accepted the agreements paints no dialog, and what is typed before the script ran stays', async ({ page, context }) => {
-    await context.addInitScript(() => localStorage.setItem('agreementConsent', 'true'))
+  test('a phone that accepted the agreements paints no dialog, and what is typed before the script ran stays', async ({ page }) => {
     // With a session the launch check asks nothing, so no prompt takes the focus.
     await page.request.post('/user/login', { form: { userName: MEMBER, passWord: PASSWORD, userType: '1' } })
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByRole('dialog')).toBeHidden()
+
     const release = await holdScripts(page)
-    await page.goto('/', { waitUntil: 'commit' })
+    await page.reload({ waitUntil: 'commit' })
     const tel = page.getByLabel('手机号')
     const passWord = page.getByLabel('密码')
     await expect(tel).toBeVisible()
@@ -90,6 +96,20 @@ test.describe('the first paint', () => {
     expect(await tel.boundingBox()).toEqual(before)
     await page.keyboard.type('aro123')
     await expect(passWord).toHaveValue(PASSWORD)
+  })
+  test('with a pair remembered, a number typed before the script ran is kept as the form was left', async ({ page }) => {
+    await signIn(page, MEMBER)
+    // Signed out: the record is gone, the remembered pair stays.
+    await page.evaluate(() => localStorage.removeItem('userInfo'))
+    const release = await holdScripts(page)
+    await page.reload({ waitUntil: 'commit' })
+    const tel = page.getByLabel('手机号')
+    await tel.fill(NON_MEMBER)
+
+    release()
+    await expect(page.locator('[data-first-view]')).toHaveCount(0)
+    await expect(tel).toHaveValue(NON_MEMBER)
+    await expect(page.getByLabel('密码')).toHaveValue('')
   })
 })
 

@@ -16,9 +16,10 @@ document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.
 const shell = createShell({ platform: createWebPlatform({ appVersion: app.version, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs }), baseUrl: requestUrl })
 followHistory(shell.stack, window, import.meta.env.BASE_URL)
 void shell.start()
-// The entry page painted from index.html stays until the app can draw the same page in its place.
-void shell.stack.settled().then(() => {
+// The entry page painted from index.html stays until the app can draw the same page in its place,
+// in a task of its own so the script's first run and the drawing do not block as one long task.
+void shell.stack.settled().then(() => setTimeout(() => {
   const root = document.getElementById('app')!
   takeOver(root, shell.stack.top()?.model.state, () => createApp(App, { shell }).mount(root))
-})
+}))
 if (import.meta.env.PROD) keepForOffline(`${import.meta.env.BASE_URL}sw.js`)
