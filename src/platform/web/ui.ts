@@ -9,6 +9,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './toast.css'
 import type { DialogOptions, ToastIcon, ToastOptions, Ui } from '../types'
 
 const ACCENT = '#F68135'
@@ -47,7 +48,8 @@ export function createUi(): Ui {
     toast({ title, duration = 1500, icon = 'none' }: ToastOptions) {
       message?.close()
       // Below a waiting indicator rather than over it.
-      message = showToast({ message: title, duration, type: TOAST_TYPE[icon], position: loading ? 'bottom' : 'middle' })
+      // The toast's icon comes from our own font (toast.css): Vant's icon font is never loaded.
+      message = showToast({ message: title, duration, type: TOAST_TYPE[icon], iconPrefix: 'iconfont', position: loading ? 'bottom' : 'middle' })
     },
     dialog(options) {
       const answer = dialogs.then(() => ask(options))
