@@ -9,7 +9,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse, { startFlow } from 'lighthouse'
 import { throttling } from 'lighthouse/core/config/constants.js'
 import puppeteer from 'puppeteer-core'
-import { chromium as playwrightChromium } from '@playwright/test'
+import { chromium as playwrightChromium, devices } from '@playwright/test'
 import { buildServer } from '../service/src/server.ts'
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }>
@@ -266,10 +266,135 @@ async function lighthouseFigures() {
   }
 }
 
+const ORDER_PAGES = 100
+
+/** Publishes `count` more orders for the demo member through the service's own routes. */
+async function publishOrders(app: Awaited<ReturnType<typeof buildServer>>, count: number) {
+  let cookie = ''
+  const post = async (url: string, fields: Record<string, string> = {}) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    })
+    return answer
+  }
+  const login = await post('/user/login', { userName: '13800138000', passWord: 'kelvaro123', userType: '1' })
+  cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+  const tags = (await post('/order/getCarType')).json().result
+  const addrParam = JSON.stringify([
+    { longitude: 120.21, latitude: 30.29, address: '天城路1号', addr: '浙江省杭州市上城区', typeId: 0 },
+    { longitude: 113.27, latitude: 23.16, address: '', addr: '广东省广州市白云区太和镇', typeId: 1 },
+  ])
+  for (let i = 0; i < count; i++) {
+    const { token } = (await post('/TokenUtil/getToken')).json()
+    const fields = { carTypeId: String(tags.carType[0].tagId), carLengthId: String(tags.carLength[0].tagId), content: `测试货物${i}`, cargoWeight: '1000', timeStr: '2099-01-01', addrParam, token }
+    const answer = (await post('/order/addOrder', fields)).json()
+    if (answer.code !== 0) throw new Error(`publishing failed: ${JSON.stringify(answer)}`)
+  }
+}
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]
+
+/** The order list paged through 100 pages from the stand-in service, then scrolled at 1,000 rows. */
+async function orderListFigures() {
+  if (!chromePath()) { console.log('Order list: skipped (no chromium on PATH)'); return }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-list-'))
+  const app = await buildServer({ dataDir, devEndpoints: false, distDir: join(process.cwd(), 'dist'), mapKey: 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01', logger: false })
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await playwrightChromium.launch({ executablePath: chromePath(), args })
+  try {
+    await publishOrders(app, ORDER_PAGES * 10)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.evaluate(`fetch('/user/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'userName=13800138000&passWord=kelvaro123&userType=1',
+    }).then((answer) => answer.json()).then(({ result }) => {
+      localStorage.setItem('userInfo', JSON.stringify(result))
+      localStorage.setItem('agreementConsent', 'true')
+    })`)
+    await page.reload()
+    await page.locator('section.page[data-route="pages/index/index"]').getByRole('button', { name: '待接单中...' }).click()
+    const list = page.locator('section.page[data-route="pages/user/order"]')
+    await list.locator('.card').nth(9).waitFor()
+    await page.evaluate('performance.setResourceTimingBufferSize(10000)')
+
+    // From the list request leaving (a tap on the tab, or the list scrolled to its end) to the new rows
+    // laid out. In-page code goes as text: the bundler's helpers for named functions do not exist there.
+    const append = (target: number, trigger: 'tab' | 'bottom') =>
+      page.evaluate<number>(`new Promise((resolve) => {
+        const section = document.querySelector('section.page[data-route="pages/user/order"]')
+        const body = section.querySelector('.page-body')
+        const asked = performance.getEntriesByType('resource').length
+        const observer = new MutationObserver(() => {
+          if (section.querySelectorAll('.card').length < ${target}) return
+          observer.disconnect()
+          void body.scrollHeight
+          const request = performance.getEntriesByType('resource').slice(asked).findLast((e) => e.name.endsWith('/order/getUserOrderList'))
+          const took = performance.now() - request.startTime
+          // Two frames for the page's bottom watcher to see the end leave the screen before the next trigger.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(took)))
+        })
+        observer.observe(section, { childList: true, subtree: true })
+        if ('${trigger}' === 'tab') section.querySelector('[role="tab"]').click()
+        else body.scrollTop = body.scrollHeight
+      })`)
+
+    // One page's figure is the median of it and its neighbours (page 1: of three reloads).
+    const times = new Map<number, number>()
+    const firstPages = [await append(10, 'tab'), await append(10, 'tab'), await append(10, 'tab')]
+    for (let p = 2; p <= ORDER_PAGES; p++) times.set(p, await append(p * 10, 'bottom'))
+    const around = (p: number) => median([p - 2, p - 1, p, p + 1, p + 2].filter((n) => times.has(n)).map((n) => times.get(n)!))
+    times.set(1, median(firstPages))
+    times.set(50, around(50))
+    times.set(100, around(100))
+
+    const cdp = await context.newCDPSession(page)
+    await page.waitForTimeout(1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Scrolled from the top by 40 px a frame (2,400 px/s), each frame's time taken from animation-frame stamps.
+    await page.evaluate(`document.querySelector('section.page[data-route="pages/user/order"] .page-body').scrollTop = 0`)
+    const frames = page.evaluate<{ deltas: number[]; scrolled: number }>(`new Promise((resolve) => {
+      const body = document.querySelector('section.page[data-route="pages/user/order"] .page-body')
+      const deltas = []
+      let last = performance.now()
+      const tick = (now) => {
+        deltas.push(now - last)
+        last = now
+        body.scrollTop += 40
+        if (deltas.length < 240) requestAnimationFrame(tick)
+        else resolve({ deltas: deltas.slice(5), scrolled: body.scrollTop })
+      }
+      requestAnimationFrame(tick)
+    })`)
+    const { deltas, scrolled } = await frames
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const rows = await list.locator('.card').count()
+    console.log(`Order list, ${ORDER_PAGES} pages of 10 from the stand-in service (${rows} rows, phone viewport):`)
+    for (const p of [1, 50, 100]) console.log(`  append page ${String(p).padStart(3)}: ${times.get(p)!.toFixed(1).padStart(6)} ms`)
+    console.log(`  page 100 / page 1: ${(times.get(100)! / times.get(1)!).toFixed(2)}  [goal ≤ 1.5]`)
+    const dropped = deltas.filter((d) => d > 20).length
+    console.log(`  scroll frame p95 at ${rows} rows, 4x CPU slowdown: ${p95(deltas).toFixed(1)} ms (one display frame is 16.7 ms); ${dropped} of ${deltas.length} frames late; ${Math.round(scrolled)} px scrolled  [goal ≤ 16.7 ms]`)
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 if (!existsSync('dist/.vite/manifest.json')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' })
 bundleFigures()
 precacheFigures()
 console.log('Service:')
 execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/orderList.ts'], { stdio: 'inherit' })
 execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/underLoad.ts'], { stdio: 'inherit' })
+await orderListFigures()
 await lighthouseFigures()
