@@ -32,7 +32,7 @@ async function watch(page: Page): Promise<Watch> {
   })
   // A link the shipper taps opens its address in a new window: only ever a web address.
   context.on('page', async (opened) => {
-    await opened.waitForLoadState('commit').catch(() => undefined)
+    await opened.waitForLoadState('domcontentloaded').catch(() => undefined)
     if (!/^https?:/.test(opened.url())) seen.went.push(`new window: ${opened.url()}`)
     await opened.close()
   })
