@@ -20,7 +20,7 @@ function outcomeOf(answer: AnswerClass, calls: readonly string[], write: boolean
   return answer.forwards && !write ? 'ok' : 'failed'
 }
 
-/** What each journey showed, for the table in test-results/faults.md. */
+/** What each journey showed, by screen, for the table in test-results/faults/. */
 const seen = new Map<string, Map<string, string>>()
 
 /** Every toast and dialog text the page showed, however briefly. */
@@ -166,7 +166,10 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
 // A control that does not answer fails its journey in seconds, not at the end of the test.
 test.use({ actionTimeout: 10_000 })
 
-for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]) {
+// Screens are independent of each other: each worker takes some, against its own service.
+test.describe.configure({ mode: 'parallel' })
+
+for (const [index, [route, row]] of (Object.entries(screens) as [ScreenRoute, ScreenRow][]).entries()) {
   if (row.calls.length === 0 && !row.submissions?.length) continue
   test(`${route} under every answer class`, async ({ page, storageAudit }) => {
     test.fixme(!!row.unreachable, row.unreachable)
@@ -174,34 +177,38 @@ for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]
     const errors = watchErrors(page)
     await recordShown(page)
     await skipTransitions(page)
-    // "HTTP 500, success body" comes last: it is the one class that lets writes through.
-    for (const answer of answerClasses) {
-      if (row.calls.length) {
-        await test.step(`${answer.name}: opening`, async () => {
-          await opening(page, route, row, answer, errors)
-          await storageAudit.check()
-        })
+    try {
+      // "HTTP 500, success body" comes last: it is the one class that lets writes through.
+      for (const answer of answerClasses) {
+        if (row.calls.length) {
+          await test.step(`${answer.name}: opening`, async () => {
+            await opening(page, route, row, answer, errors)
+            await storageAudit.check()
+          })
+        }
+        for (const submission of row.submissions ?? []) {
+          await test.step(`${answer.name}: ${submission.name}`, async () => {
+            await submitting(page, route, submission, answer, errors)
+            await storageAudit.check()
+          })
+        }
       }
-      for (const submission of row.submissions ?? []) {
-        await test.step(`${answer.name}: ${submission.name}`, async () => {
-          await submitting(page, route, submission, answer, errors)
-          await storageAudit.check()
-        })
-      }
+    } finally {
+      writeRows(index, route)
     }
   })
 }
 
-test.afterAll(() => {
+/** The screen's rows of the table of screens × answer classes, one file per screen in registry order. */
+function writeRows(index: number, route: string) {
   const columns = answerClasses.map((answer) => answer.name)
-  const lines = ['| screen | journey | ' + columns.join(' | ') + ' |', '|---|---|' + columns.map(() => '---|').join('')]
-  for (const [route, cells] of seen) {
-    const journeys = new Set([...cells.keys()].map((key) => key.split(' · ')[1] ?? 'opening'))
-    for (const journey of journeys) {
-      const key = (answer: string) => (journey === 'opening' ? answer : `${answer} · ${journey}`)
-      lines.push(`| ${route} | ${journey} | ${columns.map((answer) => cells.get(key(answer)) ?? '').join(' | ')} |`)
-    }
-  }
-  mkdirSync('test-results', { recursive: true })
-  writeFileSync('test-results/faults.md', lines.join('\n') + '\n')
-})
+  const cells = seen.get(route) ?? new Map<string, string>()
+  const journeys = new Set([...cells.keys()].map((key) => key.split(' · ')[1] ?? 'opening'))
+  const lines = [...journeys].map((journey) => {
+    const key = (answer: string) => (journey === 'opening' ? answer : `${answer} · ${journey}`)
+    return `| ${route} | ${journey} | ${columns.map((answer) => cells.get(key(answer)) ?? '').join(' | ')} |`
+  })
+  mkdirSync('test-results/faults', { recursive: true })
+  writeFileSync('test-results/faults/00-head.md', `| screen | journey | ${columns.join(' | ')} |\n|---|---|${columns.map(() => '---|').join('')}\n`)
+  writeFileSync(`test-results/faults/${String(index + 1).padStart(2, '0')}.md`, lines.join('\n') + '\n')
+}

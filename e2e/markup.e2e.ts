@@ -96,11 +96,13 @@ async function leftovers(card: Locator): Promise<string[]> {
   )
 }
 
+/** Payloads tried, run and escaped per test, in test-results/markup/ (workers keep no shared count). */
 const tally = { tried: 0, ran: 0, escaped: 0 }
 
-test.afterAll(() => {
-  mkdirSync('test-results', { recursive: true })
-  writeFileSync('test-results/markup.json', JSON.stringify(tally) + '\n')
+test.beforeEach(() => Object.assign(tally, { tried: 0, ran: 0, escaped: 0 }))
+test.afterEach(({}, info) => {
+  mkdirSync('test-results/markup', { recursive: true })
+  writeFileSync(`test-results/markup/${info.title.slice(0, 40).replace(/\W+/g, '-')}.json`, JSON.stringify({ test: info.title, ...tally }) + '\n')
 })
 
 async function expectHarmless(page: Page, card: Locator, payload: Payload, seen: Watch) {

@@ -13,7 +13,7 @@ const SERVICE_PATH = /^\/(user|order|article|TokenUtil|uploadCt|WxPayNew|AliPayN
 export function readStores(page: Page): Promise<Stored[]> {
   return page.evaluate(async () => {
     const found: { where: string; text: string }[] = []
-    const bytesText = (bytes: Uint8Array) => `${new TextDecoder().decode(bytes)} ${String.fromCharCode(...bytes)}`
+    const bytesText = (bytes: Uint8Array) => `${new TextDecoder().decode(bytes)} ${new TextDecoder('latin1').decode(bytes)}`
     // Structured-clone values as text; bytes both as UTF-8 and as Latin-1, so no encoding hides a secret.
     const asText = (value: unknown): string => {
       if (value instanceof CryptoKey) return `CryptoKey(${value.algorithm.name}, extractable: ${value.extractable})`
@@ -58,7 +58,9 @@ export function readStores(page: Page): Promise<Stored[]> {
       const cache = await caches.open(cacheName)
       for (const request of await cache.keys()) {
         const answer = await cache.match(request)
-        const body = answer ? bytesText(new Uint8Array(await answer.arrayBuffer())) : ''
+        // The build's own scripts, styles, pictures and fonts hold nothing of the user's; anything else is read.
+        const built = /^(application|text)\/(javascript|css)|^(image|font)\//.test(answer?.headers.get('content-type') ?? '')
+        const body = answer && !built ? bytesText(new Uint8Array(await answer.arrayBuffer())) : ''
         found.push({ where: `Cache ${cacheName} ${request.url}`, text: `${request.url} ${body}` })
       }
     }

@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test as base } from '@playwright/test'
 import { findings, readStores, readableSessionCookies, recordTypedSecrets, sessionIds, type SecretKind } from './storageAudit'
 import { PASSWORD } from './support'
@@ -7,11 +11,45 @@ export { expect }
 // The seeded shipper's identity-card number, which the service must never hand to the app.
 const SEEDED_CARD_NUMBER = '330109199001011239'
 
+interface Service {
+  url: string
+}
+
 /**
- * Every journey runs with the storage audit: when it ends, nothing the phone keeps and script can
- * read holds a password, a session id, an SMS code or an identity-card number in the clear.
+ * Every journey runs against its worker's own stand-in service (the built app, the dev endpoints, a
+ * throw-away database), and under the storage audit: when it ends, nothing the phone keeps and
+ * script can read holds a password, a session id, an SMS code or an identity-card number in the clear.
  */
-export const test = base.extend<{ storageAudit: { check(): Promise<void> } }>({
+export const test = base.extend<{ storageAudit: { check(): Promise<void> } }, { service: Service }>({
+  service: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+      const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
+      const url = await new Promise<string>((resolve, reject) => {
+        let said = ''
+        const listen = (chunk: Buffer) => {
+          said += chunk.toString()
+          const address = /on (http:\/\/\S+)/.exec(said)
+          if (!address) return
+          // One line per request follows; nobody reads them.
+          child.stdout?.off('data', listen).resume()
+          resolve(address[1].replace('localhost', '127.0.0.1'))
+        }
+        child.stdout?.on('data', listen)
+        child.once('exit', (code) => reject(new Error(`the stand-in service stopped (${code})`)))
+      })
+      await use({ url })
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill()
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
   storageAudit: [
     async ({ context, page }, use) => {
       const secrets = new Map<string, SecretKind>([
