@@ -85,6 +85,8 @@ function createFakeUi() {
     loading: undefined as { title: string; mask: boolean } | undefined,
     /** When set, every new dialog is answered with it at once; otherwise it stays open. */
     defaultAnswer: undefined as boolean | undefined,
+    /** Dialogs closed by the phone's back rather than answered. */
+    dismissed: [] as FakeDialog[],
     get toastTitles() {
       return ui.toasts.map((t) => t.title)
     },
@@ -110,6 +112,12 @@ function createFakeUi() {
         ui.dialogs.push(dialog)
         if (ui.defaultAnswer !== undefined) dialog.answer(ui.defaultAnswer)
         return answer.promise
+      },
+      dismissDialog() {
+        const open = ui.openDialog
+        if (!open) return
+        ui.dismissed.push(open)
+        open.answer(false)
       },
       showLoading(options: LoadingOptions) {
         ui.loadingLog.push({ kind: 'show', options: { ...options } })

@@ -104,6 +104,8 @@ export interface Ui {
   toast(options: ToastOptions): void
   /** Resolves when the user answers; a cancel is { confirm: false }, never a rejection. */
   dialog(options: DialogOptions): Promise<{ confirm: boolean }>
+  /** Closes the dialog that shows as if cancelled (the phone's back): its `dialog` call resolves { confirm: false }. */
+  dismissDialog(): void
   showLoading(options: LoadingOptions): void
   setLoadingTitle(title: string): void
   hideLoading(): void

@@ -1,9 +1,11 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from '../utils/checkUpdate'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast } from './context'
+import { createDialogs } from './dialogs'
+import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
@@ -27,17 +29,25 @@ export type Shell = ReturnType<typeof createShell>
 export function createShell(options: ShellOptions) {
   const { platform } = options
   const pages = options.pages ?? registry
+  const overlays = createOverlays()
+  const ask = createDialogs(platform.ui, overlays, () => stack.settled())
+  // The app's dialogs take turns and wait for a page's dialog that must be answered.
+  const appUi: Ui = { ...platform.ui, dialog: (dialog) => ask(dialog) }
   const request = createRequest({
     http: platform.http,
-    ui: platform.ui,
-    openLogin: () => stack.open(app.entryPage),
+    ui: appUi,
+    // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
+    openLogin: () => {
+      if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
+    },
     baseUrl: options.baseUrl,
   })
   const api = createApi(request)
-  const ui = createPageUi(platform.ui, options.message ?? messageToast(platform.ui))
+  const ui = createPageUi(appUi, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const stack = createStack({
     find: (route) => pages.find((page) => page.route === route),
+    overlays,
     load: (def) =>
       load(def).catch((error: unknown) => {
         // A screen's code that cannot be fetched (a lost network): say so rather than do nothing.
@@ -61,7 +71,8 @@ export function createShell(options: ShellOptions) {
       api,
       store: platform.storage,
       relaunch: stack.relaunch,
-      startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: platform.ui, platform })),
+      // The update offer must be answered: back leaves it open.
+      startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, true) }, platform })),
     })
   }
 

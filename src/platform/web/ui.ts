@@ -1,8 +1,7 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import type { DialogOptions, ToastIcon, ToastOptions, Ui } from '../types'
 
-const ACCENT = '#F68135'
 const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const satisfies Record<ToastIcon, string>
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -15,23 +14,30 @@ export function createUi(): Ui {
   // Vant keeps one dialog: a second one opened over the first would leave the first unanswered
   // for ever, so dialogs wait their turn.
   let dialogs: Promise<unknown> = Promise.resolve()
+  // Vant's own closing settles nothing, so a dismissal answers the open dialog itself.
+  let dismiss: (() => void) | undefined
 
-  async function ask(options: DialogOptions): Promise<{ confirm: boolean }> {
+  function ask(options: DialogOptions): Promise<{ confirm: boolean }> {
     const show = options.showCancel === false ? showDialog : showConfirmDialog
-    try {
-      await show({
+    return new Promise<{ confirm: boolean }>((resolve) => {
+      dismiss = () => {
+        closeDialog()
+        resolve({ confirm: false })
+      }
+      show({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText,
         cancelButtonText: options.cancelText,
-        confirmButtonColor: ACCENT,
-        // Closing on the browser's back would settle nothing.
+        // The shell decides what the browser's back does.
         closeOnPopstate: false,
-      })
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
+      }).then(
+        () => resolve({ confirm: true }),
+        () => resolve({ confirm: false }),
+      )
+    }).finally(() => {
+      dismiss = undefined
+    })
   }
 
   return {
@@ -44,6 +50,9 @@ export function createUi(): Ui {
       const answer = dialogs.then(() => ask(options))
       dialogs = answer
       return answer
+    },
+    dismissDialog() {
+      dismiss?.()
     },
     showLoading({ title, mask = false }) {
       loading?.close()
