@@ -1,44 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MEMBER, NON_MEMBER, PASSWORD, expectToast, resetService, screen, signIn, snapshot } from './support'
+import { HOME, MEMBER, NON_MEMBER, PASSWORD, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
-
-const HOME = 'pages/index/index'
 
 async function newestNoticeTitle(page: Page): Promise<string> {
   const answer = await page.request.post('/article/getNoticeList', { form: { addType: 6, pageSize: 1, currentPage: 1 } })
   return (await answer.json()).result[0].title
-}
-
-async function chooseStop(page: Page, placeholder: string, keyword: string): Promise<string> {
-  await screen(page, HOME).getByRole('button', { name: placeholder }).click()
-  const search = screen(page, 'pages/index/search_address')
-  await search.getByLabel('请输入地址').fill(keyword)
-  const first = search.locator('button.entry').first()
-  await expect(first).toContainText(keyword.slice(0, 2))
-  await snapshot(page, 'search-address')
-  const title = (await first.locator('.title').innerText()).trim()
-  await first.click()
-  await expect(screen(page, HOME)).toBeVisible()
-  return title
-}
-
-async function fillFreight(page: Page): Promise<void> {
-  const home = screen(page, HOME)
-  await home.getByRole('button', { name: /请选择货车类型/ }).click()
-  const sheet = page.locator('.van-popup--bottom').filter({ hasText: '用车类型' })
-  await sheet.getByRole('button', { name: '高栏' }).click()
-  await sheet.getByRole('button', { name: '9.6米' }).click()
-  await sheet.getByRole('button', { name: '完成' }).click()
-  await expect(home.getByRole('button', { name: '高栏9.6米' })).toBeVisible()
-
-  await home.getByRole('button', { name: '请选择装货时间' }).click()
-  const picker = page.locator('.van-picker').filter({ hasText: '请选择装货时间' })
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(home.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ })).toBeVisible()
-
-  await home.getByPlaceholder('请输入货物重量(kg)').fill('8000')
-  await home.getByPlaceholder('请输入货物类型').fill('机械配件')
 }
 
 test('a member publishes freight with two unloading stops and comes back to an empty form', async ({ page }) => {

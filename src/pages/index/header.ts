@@ -36,6 +36,10 @@ export interface MenuEntry {
 
 export function createHeader(ctx: PageContext, state: HeaderState) {
   const open = (route: RouteText) => () => ctx.nav.open(route)
+  const closeDrawer = () => {
+    state.leftDrawer = false
+  }
+  ctx.overlay(() => state.leftDrawer, closeDrawer)
 
   async function goExit() {
     const ended = await outcome(ctx.api.exit())
@@ -97,9 +101,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
       else if (index === 1) ctx.nav.open('pages/market/market')
     },
 
-    closeDrawer() {
-      state.leftDrawer = false
-    },
+    closeDrawer,
 
     openUserCard: open('pages/user/userInfo/user'),
     openNotices: open('pages/user/notice'),

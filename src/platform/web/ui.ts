@@ -6,6 +6,10 @@ const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading', error
 
 type ToastHandle = ReturnType<typeof showToast>
 
+// Vant labels its dialog by an element id it never writes (the title text itself). Its options reach
+// the dialog's element as attributes, so the name is given there directly.
+const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
+
 export function createUi(): Ui {
   // The waiting indicator of a download must survive the messages shown meanwhile.
   allowMultipleToast()
@@ -31,6 +35,7 @@ export function createUi(): Ui {
         cancelButtonText: options.cancelText,
         // The shell decides what the browser's back does.
         closeOnPopstate: false,
+        ...named(options.title ?? options.content),
       }).then(
         () => resolve({ confirm: true }),
         () => resolve({ confirm: false }),
