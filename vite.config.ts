@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
 import type { Plugin } from 'vite'
 
 /** Vant's icon font CSS is 28 KB gzip of glyphs our screens never show (our own icon font has them). */
@@ -28,9 +29,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/user', '/order', '/article', '/TokenUtil', '/uploadCt', '/WxPayNew', '/AliPayNew', '/ws', '/uploads', '/sandbox', '/dev'].map(
-        (prefix) => [prefix, `http://localhost:${servicePort}`],
-      ),
+      SERVICE_PREFIXES.map((prefix) => [`${prefix}/`, `http://localhost:${servicePort}`]),
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },

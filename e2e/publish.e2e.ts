@@ -70,9 +70,8 @@ test('a shipper without membership is sent to buy it', async ({ page }) => {
   await chooseStop(page, '请选择卸货地址', '萧山')
   await fillFreight(page)
   await home.getByRole('button', { name: '发货', exact: true }).click()
-  // The membership screen is not built yet; the shell says so instead of leaving.
-  await expectToast(page, '页面不存在')
-  await expect(home).toBeVisible()
+  await expect(screen(page, 'pages/user/member_pay')).toBeVisible()
+  await expect(screen(page, 'pages/index/ship_success')).toHaveCount(0)
 })
 
 test('signing out from the drawer shows the remembered pair, and back returns to the open drawer', async ({ page }) => {

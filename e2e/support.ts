@@ -49,6 +49,7 @@ export async function chooseStop(page: Page, placeholder: string, keyword: strin
   await search.getByLabel('请输入地址').fill(keyword)
   const first = search.locator('button.entry').first()
   await expect(first).toContainText(keyword.slice(0, 2))
+  await snapshot(page, 'search-address')
   const title = (await first.locator('.title').innerText()).trim()
   await first.click()
   await expect(screen(page, HOME)).toBeVisible()

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { startFlow } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { chromium as playwrightChromium } from '@playwright/test'
 import { buildServer } from '../service/src/server.ts'
 
@@ -102,6 +103,65 @@ async function audit(chrome: LaunchedChrome, url: string, keepStorage = false) {
 const line = (name: string, r: { score: number; lcp: number; tbt: number }) =>
   console.log(`  ${name.padEnd(34)} performance ${String(r.score).padStart(3)}   LCP ${String(r.lcp).padStart(5)} ms   TBT ${String(r.tbt).padStart(4)} ms`)
 
+// Runs in the page: the demo member's session and stored record, as a sign-in leaves them.
+async function signInMember() {
+  const answer = await fetch('/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'userName=13800138000&passWord=kelvaro123&userType=1',
+  })
+  const { result } = await answer.json()
+  localStorage.setItem('userInfo', JSON.stringify(result))
+  localStorage.setItem('agreementConsent', 'true')
+}
+
+/**
+ * Every load of the app is a launch that ends on the home screen, so the market is reached as the
+ * member reaches it: a tap on the title bar's market button, measured as a Lighthouse timespan on
+ * a throttled phone (score from blocking time, layout shift and interaction), plus the time from the
+ * tap until the first offer shows, the screen's code fetched cold.
+ */
+async function marketFigures(chrome: LaunchedChrome, url: string) {
+  const home = 'section.page[data-route="pages/index/index"]'
+  const marketButton = `${home} button[aria-label="交易市场"]`
+  const firstOffer = 'section.page[data-route="pages/market/market"] .post'
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  const runs: { score: number; tbt: number; inp: number; shown: number }[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await clearHttpCache(chrome)
+      const page = await browser.newPage()
+      await page.goto(`${url}/`)
+      await page.evaluate(signInMember)
+      await page.goto(`${url}/`)
+      await page.waitForSelector(marketButton, { visible: true })
+      const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], throttlingMethod: 'devtools' } } })
+      await flow.startTimespan()
+      await page.evaluate(() => {
+        addEventListener('pointerdown', () => sessionStorage.setItem('benchTap', String(performance.now())), { once: true, capture: true })
+      })
+      await page.tap(marketButton)
+      await page.waitForSelector(firstOffer, { visible: true })
+      const { tapped, listed } = await page.evaluate(() => ({ tapped: Number(sessionStorage.getItem('benchTap')), listed: performance.now() }))
+      await flow.endTimespan()
+      const lhr = (await flow.createFlowResult()).steps[0].lhr
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        tbt: Math.round(lhr.audits['total-blocking-time'].numericValue ?? 0),
+        inp: Math.round(lhr.audits['interaction-to-next-paint']?.numericValue ?? 0),
+        shown: Math.round(listed - tapped),
+      })
+      await page.close()
+    }
+  } finally {
+    await browser.disconnect()
+  }
+  const of = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick))
+  console.log(
+    `  ${'market list (signed-in member)'.padEnd(34)} performance ${String(of((r) => r.score)).padStart(3)}   tap to first offer ${String(of((r) => r.shown)).padStart(5)} ms   TBT ${String(of((r) => r.tbt)).padStart(4)} ms   INP ${of((r) => r.inp)} ms  [timespan; goal ≥ 98]`,
+  )
+}
+
 async function lighthouseFigures() {
   if (!chromePath()) { console.log('Lighthouse: skipped (no chromium on PATH)'); return }
   const empty = await emptyVuePage()
@@ -119,19 +179,11 @@ async function lighthouseFigures() {
       const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       const page = await browser.contexts()[0].newPage()
       await page.goto(`${appServer.url}/`)
-      await page.evaluate(async () => {
-        const answer = await fetch('/user/login', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'userName=13800138000&passWord=kelvaro123&userType=1',
-        })
-        const { result } = await answer.json()
-        localStorage.setItem('userInfo', JSON.stringify(result))
-        localStorage.setItem('agreementConsent', 'true')
-      })
+      await page.evaluate(signInMember)
       await page.close()
       await browser.close()
       line('home screen (signed-in member)', await audit(chrome, `${appServer.url}/`, true))
+      await marketFigures(chrome, appServer.url)
     })
   } finally {
     await emptyServer.close()

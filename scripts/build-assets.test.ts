@@ -16,6 +16,11 @@ const cssClasses = [
   'icon-truck',
   'icon-goods',
   'icon-chevron',
+  'icon-radio-on',
+  'icon-radio-off',
+  'icon-tick-on',
+  'icon-tick-off',
+  'icon-pin',
 ]
 const pictures = ['logo-1', 'dizhi', 'xie', 'noPic', 'vip', 'icon_3', 'icon_4', 'icon_5', 'no-order', 'no-market', 'card', 'card1']
 

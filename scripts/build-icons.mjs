@@ -29,6 +29,11 @@ export const glyphs = [
   { file: 'alipay', name: 'iconzhifubao', code: 0xe711 },
   { file: 'phone', name: 'icondianhua', code: 0xe712 },
   { file: 'success', name: 'iconchenggonganli', code: 0xe713 },
+  { file: 'radio-on', name: 'radio-on', code: 0xe714 },
+  { file: 'radio-off', name: 'radio-off', code: 0xe715 },
+  { file: 'tick-on', name: 'tick-on', code: 0xe716 },
+  { file: 'tick-off', name: 'tick-off', code: 0xe717 },
+  { file: 'pin', name: 'pin', code: 0xe718 },
 ]
 
 export async function buildSvgFont() {

@@ -1,9 +1,7 @@
+import { StopType } from './codes.ts'
 import { Refusal } from './envelope.ts'
 import { CONTROL_OR_NEWLINE } from './fields.ts'
 import type { OrderStop, PlaceText } from './types.ts'
-
-const LOADING = 0
-const UNLOADING = 1
 
 function finite(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
@@ -24,12 +22,12 @@ export function parseStops(value: unknown): OrderStop[] {
     if (!finite(longitude, -180, 180) || !finite(latitude, -90, 90)) throw bad(`第${i + 1}个地址的经纬度不正确`)
     if (!text(addr, 200) || addr.trim() === '') throw bad(`第${i + 1}个地址缺少地址名称`)
     if (!text(address, 200)) throw bad(`第${i + 1}个地址的详细地址不正确`)
-    if (typeId !== LOADING && typeId !== UNLOADING) throw bad(`第${i + 1}个地址的装卸类型不正确`)
+    if (typeId !== StopType.loading && typeId !== StopType.unloading) throw bad(`第${i + 1}个地址的装卸类型不正确`)
     return { longitude, latitude, address: address.trim(), addr: addr.trim(), typeId }
   })
-  const loading = stops.filter((s) => s.typeId === LOADING).length
+  const loading = stops.filter((s) => s.typeId === StopType.loading).length
   if (loading < 1 || loading > 2 || stops.length - loading < 1 || stops.length - loading > 2) throw bad('需要1到2个装货地址和1到2个卸货地址')
-  if (stops.findIndex((s) => s.typeId === UNLOADING) < loading) throw bad('装货地址应排在卸货地址之前')
+  if (stops.findIndex((s) => s.typeId === StopType.unloading) < loading) throw bad('装货地址应排在卸货地址之前')
   return stops
 }
 

@@ -11,7 +11,7 @@ import { smsCodesStore } from './stores/smsCodes.ts'
 import { tagsStore } from './stores/tags.ts'
 import { tokensStore } from './stores/tokens.ts'
 import { UPLOADS_PREFIX, uploadsStore } from './stores/uploads.ts'
-import { usersStore } from './stores/users.ts'
+import { usersStore, type UserRow } from './stores/users.ts'
 import type { CompanyInfo } from './types.ts'
 
 export const SESSION_COOKIE = 'kelvaro_sid'
@@ -59,9 +59,20 @@ export function createContext(options: {
       if (!found) throw new NotSignedIn()
       return found
     },
-    startSession(reply: FastifyReply, userId: number): void {
-      const id = sessions.create(userId, now())
+    /**
+     * A new session in place of the caller's current one, for the user as read before the password
+     * check; false when the account went or its password changed since.
+     */
+    startSession(request: FastifyRequest, reply: FastifyReply, user: UserRow): boolean {
+      const previous = signed(request)
+      const id = db.transaction(() => {
+        const created = sessions.create(user.user_id, user.pass_hash, now())
+        if (created && previous) sessions.remove(previous.sessionHash)
+        return created
+      })()
+      if (!id) return false
       reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: SESSION_TTL_MS / 1000 })
+      return true
     },
     endSession(request: FastifyRequest, reply: FastifyReply): void {
       const found = signed(request)

@@ -22,6 +22,11 @@ export class Refusal extends Error {
   }
 }
 
+/** The envelope that answers a refusal. */
+export function refused(refusal: Refusal): Envelope<never> {
+  return fail(refusal.code, refusal.message)
+}
+
 export class NotSignedIn extends Refusal {
   constructor() {
     super('请先登录', NOT_SIGNED_IN)

@@ -1,8 +1,8 @@
+import { BondStatus, OrderStatus } from './codes.ts'
 import { Refusal } from './envelope.ts'
 import type { OrderState } from './stores/orders.ts'
 
-// How an order moves. `c_bond_status`: 0 none, 1 paid, 2 returned, 3 return under review.
-// `d_bond_status`: 0 none, 1 paid, 2 returned.
+// How an order moves.
 
 export type OrderEvent =
   | 'depositPaid'
@@ -18,46 +18,48 @@ export type OrderEvent =
 
 interface Move {
   action: string
-  from: readonly number[]
+  from: readonly OrderStatus[]
   /** A further condition besides the status, with the reason it fails. */
   guard?: (state: OrderState) => string | undefined
   to: (state: OrderState) => OrderState
 }
 
+const { awaitingDeposit, awaitingDriver, inTransit, driverAskedReturn, returnUnderReview, cancelled, finished, delivered } = OrderStatus
+
 const returned = (state: OrderState): OrderState => ({
   ...state,
-  status: 6,
-  c_bond_status: 2,
-  d_bond_status: state.d_bond_status === 1 ? 2 : state.d_bond_status,
+  status: finished,
+  c_bond_status: BondStatus.returned,
+  d_bond_status: state.d_bond_status === BondStatus.paid ? BondStatus.returned : state.d_bond_status,
 })
 
 const MOVES: Record<OrderEvent, Move> = {
-  depositPaid: { action: '支付保证金', from: [0], to: (s) => ({ ...s, status: 1, c_bond_status: 1 }) },
-  take: { action: '接单', from: [1], to: (s) => ({ ...s, status: 2, d_bond_status: 1 }) },
-  deliver: { action: '确认送达', from: [2], to: (s) => ({ ...s, status: 61 }) },
-  askRefund: { action: '申请退还保证金', from: [2], to: (s) => ({ ...s, status: 3 }) },
-  agree: { action: '同意退还保证金', from: [3], to: returned },
-  refuse: { action: '拒绝退还保证金', from: [3], to: (s) => ({ ...s, status: 2 }) },
-  finish: { action: '完成订单', from: [2, 61], to: returned },
-  cancel: { action: '取消订单', from: [0, 1], to: (s) => ({ ...s, status: 5, c_bond_status: 0 }) },
+  depositPaid: { action: '支付保证金', from: [awaitingDeposit], to: (s) => ({ ...s, status: awaitingDriver, c_bond_status: BondStatus.paid }) },
+  take: { action: '接单', from: [awaitingDriver], to: (s) => ({ ...s, status: inTransit, d_bond_status: BondStatus.paid }) },
+  deliver: { action: '确认送达', from: [inTransit], to: (s) => ({ ...s, status: delivered }) },
+  askRefund: { action: '申请退还保证金', from: [inTransit], to: (s) => ({ ...s, status: driverAskedReturn }) },
+  agree: { action: '同意退还保证金', from: [driverAskedReturn], to: returned },
+  refuse: { action: '拒绝退还保证金', from: [driverAskedReturn], to: (s) => ({ ...s, status: inTransit }) },
+  finish: { action: '完成订单', from: [inTransit, delivered], to: returned },
+  cancel: { action: '取消订单', from: [awaitingDeposit, awaitingDriver], to: (s) => ({ ...s, status: cancelled, c_bond_status: BondStatus.none }) },
   applyRefund: {
     action: '申请退保证金',
-    from: [2],
-    guard: (s) => (s.c_bond_status === 1 ? undefined : '保证金未支付，不能申请退保证金'),
-    to: (s) => ({ ...s, status: 4, c_bond_status: 3 }),
+    from: [inTransit],
+    guard: (s) => (s.c_bond_status === BondStatus.paid ? undefined : '保证金未支付，不能申请退保证金'),
+    to: (s) => ({ ...s, status: returnUnderReview, c_bond_status: BondStatus.returnUnderReview }),
   },
-  approveRefund: { action: '审核退保证金', from: [4], to: returned },
+  approveRefund: { action: '审核退保证金', from: [returnUnderReview], to: returned },
 }
 
-const STATE_TEXT: Record<number, string> = {
-  0: '订单待支付保证金',
-  1: '订单已支付，等待司机接单',
-  2: '订单运输中',
-  3: '司机已申请退还保证金，等待处理',
-  4: '退保证金申请审核中',
-  5: '订单已取消',
-  6: '订单已完成，保证金已退还',
-  61: '司机已送达，等待完成订单',
+const STATE_TEXT: Record<OrderStatus, string> = {
+  [awaitingDeposit]: '订单待支付保证金',
+  [awaitingDriver]: '订单已支付，等待司机接单',
+  [inTransit]: '订单运输中',
+  [driverAskedReturn]: '司机已申请退还保证金，等待处理',
+  [returnUnderReview]: '退保证金申请审核中',
+  [cancelled]: '订单已取消',
+  [finished]: '订单已完成，保证金已退还',
+  [delivered]: '司机已送达，等待完成订单',
 }
 
 /** The state after the event, or a refusal saying why the order cannot move. */

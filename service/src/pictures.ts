@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Context } from './context.ts'
-import { Refusal } from './envelope.ts'
+import type { Context, Signed } from './context.ts'
+import { NotSignedIn, Refusal } from './envelope.ts'
 import { UPLOADS_PREFIX } from './stores/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -19,13 +19,25 @@ export function pictureKind(bytes: Buffer) {
   return KINDS.find((kind) => kind.test(bytes))
 }
 
-/** Stores the picture under a fresh random name and answers its path ("/uploads/<name>"). */
-export async function savePicture(ctx: Context, bytes: Buffer, userId: number | null): Promise<string> {
+/**
+ * Stores the picture under a fresh random name and answers its path ("/uploads/<name>"). An owner's
+ * picture is kept only while the owner's session holds: the account may be cancelled while it arrives.
+ */
+export async function savePicture(ctx: Context, bytes: Buffer, owner: Signed | null): Promise<string> {
   const kind = pictureKind(bytes)
   if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
-  ctx.uploads.insert(name, userId, kind.mime, bytes.length, ctx.now())
+  const file = join(ctx.uploadsDir, name)
+  await writeFile(file, bytes, { flag: 'wx' })
+  try {
+    ctx.transaction(() => {
+      if (owner && !ctx.sessions.holds(owner.sessionHash, ctx.now())) throw new NotSignedIn()
+      ctx.uploads.insert(name, owner?.userId ?? null, kind.mime, bytes.length, ctx.now())
+    })
+  } catch (error) {
+    await rm(file, { force: true })
+    throw error
+  }
   return UPLOADS_PREFIX + name
 }
 
@@ -46,8 +58,7 @@ export function ownPicture(ctx: Context, address: string, userId: number, label:
   return UPLOADS_PREFIX + name
 }
 
-/** A cancelled account takes its pictures (avatar, identity card) with it. */
-export async function removePictures(ctx: Context, userId: number): Promise<void> {
-  const names = ctx.transaction(() => ctx.uploads.removeOf(userId))
+/** The files of pictures whose records are gone. */
+export async function removeFiles(ctx: Context, names: readonly string[]): Promise<void> {
   await Promise.all(names.map((name) => rm(join(ctx.uploadsDir, name), { force: true })))
 }

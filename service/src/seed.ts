@@ -1,5 +1,6 @@
 import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { ArticleType, Audit, BondStatus, MarketKind, OrderStatus, StopType, UserType } from './codes.ts'
 import type { Context } from './context.ts'
 import { clearAll, metaValue, setMetaValue } from './db.ts'
 import { hashPassword } from './passwords.ts'
@@ -21,14 +22,25 @@ import {
   type Place,
 } from './seedData.ts'
 import { avatarPicture, licencePicture, noticePicture, truckPicture } from './seedPictures.ts'
-import { PERSONAL_NOTICE, PLATFORM_NOTICE } from './stores/articles.ts'
 import type { OrderState } from './stores/orders.ts'
-import { DRIVER, SHIPPER } from './stores/users.ts'
 import { addYear, DAY_MS, displayDate } from './times.ts'
 import type { OrderStop } from './types.ts'
 
 const SEED_VERSION = '1'
 const HOUR_MS = 3600_000
+
+const { none, paid, returned, returnUnderReview } = BondStatus
+/** How the deposits and the driver of a seeded order stand in each state. */
+const SEEDED_STATE: Record<OrderStatus, { c: BondStatus; d: BondStatus; driver: boolean }> = {
+  [OrderStatus.awaitingDeposit]: { c: none, d: none, driver: false },
+  [OrderStatus.awaitingDriver]: { c: paid, d: none, driver: false },
+  [OrderStatus.inTransit]: { c: paid, d: paid, driver: true },
+  [OrderStatus.driverAskedReturn]: { c: paid, d: paid, driver: true },
+  [OrderStatus.returnUnderReview]: { c: returnUnderReview, d: paid, driver: true },
+  [OrderStatus.cancelled]: { c: none, d: none, driver: false },
+  [OrderStatus.finished]: { c: returned, d: returned, driver: true },
+  [OrderStatus.delivered]: { c: paid, d: paid, driver: true },
+}
 
 /** Lays the seed down on a new database; a database that has one is left alone. */
 export async function seedOnce(ctx: Context): Promise<void> {
@@ -42,7 +54,7 @@ export async function reseed(ctx: Context): Promise<void> {
   await seed(ctx)
 }
 
-function stop(place: Place, typeId: number): OrderStop {
+function stop(place: Place, typeId: StopType): OrderStop {
   return { longitude: place.lng, latitude: place.lat, address: place.address, addr: place.addr, typeId }
 }
 
@@ -69,11 +81,11 @@ async function seed(ctx: Context): Promise<void> {
     const drivers = DRIVER_TELS.map((tel, i) =>
       ctx.users.insert({
         user_name: tel,
-        user_type: DRIVER,
+        user_type: UserType.driver,
         pass_hash: hashes[i],
         nick_name: ['王师傅', '李师傅'][i],
         real_name: ['王建国', '李海涛'][i],
-        audit: 2,
+        audit: Audit.passed,
         referee_img: pictures.drivers[i].referee,
         node_img: pictures.drivers[i].node,
         created_at: now - 400 * DAY_MS,
@@ -82,13 +94,13 @@ async function seed(ctx: Context): Promise<void> {
     const vipStart = now - 60 * DAY_MS
     const member = ctx.users.insert({
       user_name: MEMBER_TEL,
-      user_type: SHIPPER,
+      user_type: UserType.shipper,
       pass_hash: hashes[2],
       nick_name: '晓峰物流',
       real_name: '林晓峰',
       user_img: pictures.avatar,
       puser_name: DRIVER_TELS[0],
-      audit: 2,
+      audit: Audit.passed,
       card_number: '330109199001011239',
       vip_date: vipStart,
       vip_expire_date: addYear(vipStart),
@@ -96,7 +108,7 @@ async function seed(ctx: Context): Promise<void> {
     })
     const nonMember = ctx.users.insert({
       user_name: NON_MEMBER_TEL,
-      user_type: SHIPPER,
+      user_type: UserType.shipper,
       pass_hash: hashes[3],
       nick_name: '一鸣商贸',
       puser_name: MEMBER_TEL,
@@ -107,17 +119,17 @@ async function seed(ctx: Context): Promise<void> {
       const addTime = now - (i + 1) * 5 * HOUR_MS
       const first = PLACES[i % PLACES.length]
       const last = PLACES[(i * 7 + 5) % PLACES.length]
-      const stops = [stop(first, 0)]
-      if (i % 4 === 1) stops.push(stop(PLACES[(i + 1) % PLACES.length], 0))
-      if (i % 5 === 2) stops.push(stop(PLACES[(i + 9) % PLACES.length], 1))
-      stops.push(stop(last, 1))
+      const stops = [stop(first, StopType.loading)]
+      if (i % 4 === 1) stops.push(stop(PLACES[(i + 1) % PLACES.length], StopType.loading))
+      if (i % 5 === 2) stops.push(stop(PLACES[(i + 9) % PLACES.length], StopType.unloading))
+      stops.push(stop(last, StopType.unloading))
       const cargo = CARGO[i % CARGO.length]
-      const taken = [2, 3, 4, 6, 61].includes(status)
+      const seeded = SEEDED_STATE[status]
       const state: OrderState = {
         status,
-        c_bond_status: status === 0 || status === 5 ? 0 : status === 4 ? 3 : status === 6 ? 2 : 1,
-        d_bond_status: taken ? (status === 6 ? 2 : 1) : 0,
-        d_user_id: taken ? drivers[i % drivers.length] : null,
+        c_bond_status: seeded.c,
+        d_bond_status: seeded.d,
+        d_user_id: seeded.driver ? drivers[i % drivers.length] : null,
       }
       ctx.orders.insert(
         {
@@ -130,7 +142,7 @@ async function seed(ctx: Context): Promise<void> {
           source_order_id: null,
           add_time: addTime,
           ...state,
-          c_bond_money: state.c_bond_status === 0 ? 0 : (3 + (i % 5)) * 10000,
+          c_bond_money: state.c_bond_status === BondStatus.none ? 0 : (3 + (i % 5)) * 10000,
         },
         stops,
       )
@@ -139,10 +151,10 @@ async function seed(ctx: Context): Promise<void> {
     for (const agreement of AGREEMENTS) ctx.articles.insert(agreement.addType, null, agreement.title, agreement.content1, now - 120 * DAY_MS)
     NOTICES.forEach((n, i) => {
       const body = n.picture ? `${n.body}<p><img src="${pictures.notice}" alt="冷藏车"></p>` : n.body
-      ctx.articles.insert(PLATFORM_NOTICE, null, n.title, body, now - (i * 4 + 1) * DAY_MS + i * HOUR_MS)
+      ctx.articles.insert(ArticleType.platformNotice, null, n.title, body, now - (i * 4 + 1) * DAY_MS + i * HOUR_MS)
     })
-    PERSONAL_MESSAGES.forEach((m, i) => ctx.articles.insert(PERSONAL_NOTICE, member, m.title, m.body, now - (i * 9 + 2) * DAY_MS))
-    ctx.articles.insert(PERSONAL_NOTICE, nonMember, '欢迎加入Kelvaro', '<p>完成实名认证并开通会员后即可发布货源。</p>', now - 10 * DAY_MS)
+    PERSONAL_MESSAGES.forEach((m, i) => ctx.articles.insert(ArticleType.personalMessage, member, m.title, m.body, now - (i * 9 + 2) * DAY_MS))
+    ctx.articles.insert(ArticleType.personalMessage, nonMember, '欢迎加入Kelvaro', '<p>完成实名认证并开通会员后即可发布货源。</p>', now - 10 * DAY_MS)
 
     const posters = [
       { user: member, tel: MEMBER_TEL },
@@ -152,9 +164,9 @@ async function seed(ctx: Context): Promise<void> {
     MARKET_POSTS.forEach((content, i) => {
       const poster = posters[i % posters.length]
       const createdAt = now - (i * 2 + 1) * DAY_MS - i * 3 * HOUR_MS
-      ctx.market.insert(poster.user, 1, content, poster.tel, createdAt, createdAt + 20 * 60_000)
+      ctx.market.insert(poster.user, MarketKind.offer, content, poster.tel, createdAt, createdAt + 20 * 60_000)
     })
-    ctx.market.insert(member, 1, '出售二手冷藏车一台（待支付发布费）', MEMBER_TEL, now - HOUR_MS)
+    ctx.market.insert(member, MarketKind.offer, '出售二手冷藏车一台（待支付发布费）', MEMBER_TEL, now - HOUR_MS)
 
     setMetaValue(ctx.db, 'seed_version', SEED_VERSION)
   })

@@ -1,5 +1,7 @@
 // What a new database starts with: demo people, places, cargo and texts, all written for this service.
 
+import { ArticleType, type OrderStatus } from './codes.ts'
+
 export const DEMO_PASSWORD = 'kelvaro123'
 export const MEMBER_TEL = '13800138000'
 export const NON_MEMBER_TEL = '13900139000'
@@ -52,7 +54,7 @@ export const CARGO = [
 ]
 
 // The member's orders, newest first: 25 in the first tab (0 and 1), then every other state.
-export const ORDER_STATUSES = [
+export const ORDER_STATUSES: readonly OrderStatus[] = [
   0, 1, 0, 2, 0, 1, 0, 3, 0, 1, 6, 0, 1, 5, 0, 1, 0, 4, 0, 1, 61, 0, 1, 6, 0, 1, 5, 0, 1, 2, 0, 1, 6, 0, 5, 0,
 ]
 
@@ -60,7 +62,7 @@ const p = (...paragraphs: string[]) => paragraphs.map((text) => `<p>${text}</p>`
 
 export const AGREEMENTS = [
   {
-    addType: 1,
+    addType: ArticleType.registrationAgreement,
     title: 'Kelvaro用户注册协议',
     content1:
       p(
@@ -73,7 +75,7 @@ export const AGREEMENTS = [
       p('四、协议变更：平台可根据业务需要修订本协议，修订后的协议将在应用内公布。'),
   },
   {
-    addType: 2,
+    addType: ArticleType.privacyAgreement,
     title: 'Kelvaro隐私政策',
     content1: p(
       '我们重视您的个人信息和隐私保护。本政策说明我们如何收集、使用和保护您的信息。',
@@ -84,7 +86,7 @@ export const AGREEMENTS = [
     ),
   },
   {
-    addType: 8,
+    addType: ArticleType.depositAgreement,
     title: '保证金协议',
     content1: p(
       '为保障货主与司机双方的权益，订单成交前双方均需缴纳相同金额的保证金。',

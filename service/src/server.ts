@@ -3,13 +3,14 @@ import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { DEFAULT_COMPANY } from './company.ts'
 import { createContext } from './context.ts'
 import { openDatabase } from './db.ts'
-import { fail, Refusal } from './envelope.ts'
+import { fail, refused, Refusal } from './envelope.ts'
 import { placesRoutes } from './places/routes.ts'
 import { MAX_UPLOAD_BYTES } from './pictures.ts'
+import { isServicePath } from './prefixes.ts'
 import { articleRoutes } from './routes/article.ts'
 import { devRoutes } from './routes/dev.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -19,9 +20,10 @@ import { tokenRoutes } from './routes/token.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { reseed, seedOnce } from './seed.ts'
+import { registerSigned } from './signedRoutes.ts'
 import { smsOutbox } from './sms.ts'
 import { contentSecurityPolicy, isPageRequest, sendApp, staticRoutes } from './static.ts'
-import type { CompanyInfo } from './types.ts'
+import type { CompanyInfo, Envelope } from './types.ts'
 
 export interface ServerOptions {
   /** Holds the database file and the uploaded pictures; created when missing. */
@@ -48,6 +50,13 @@ const PROTOCOL_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
 }
 
+/** The answer to a failure that is not a refusal: the protocol's own, or the service's. */
+function failure(error: FastifyError): { status: number; body: Envelope<never> } {
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return { status, body: fail(status, PROTOCOL_MESSAGES[error.code] ?? '请求格式不正确') }
+  return { status: 500, body: fail(500, '服务暂时不可用，请稍后再试') }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
@@ -62,7 +71,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await seedOnce(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT, forceCloseConnections: true })
+  const securityHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy(options.mapUrl),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY_LIMIT,
+    forceCloseConnections: true,
+    // A path the router cannot decode is answered before any hook runs, so it gets its headers here.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const { status, body } = failure(error)
+      return reply.headers(securityHeaders).code(status).send(body)
+    },
+  })
   app.addHook('onClose', async () => db.close())
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
@@ -71,9 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
 
-  const policy = contentSecurityPolicy(options.mapUrl)
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('Content-Security-Policy', policy)
+    reply.headers(securityHeaders)
     done(null, payload)
   })
   if (options.logger) {
@@ -84,11 +106,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message))
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, PROTOCOL_MESSAGES[error.code] ?? '请求格式不正确'))
-    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
-    return reply.code(500).send(fail(500, '服务暂时不可用，请稍后再试'))
+    if (error instanceof Refusal) return reply.code(200).send(refused(error))
+    const { status, body } = failure(error)
+    if (status === 500) log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    return reply.code(status).send(body)
   })
 
   const serving = options.distDir ? await staticRoutes(app, options.distDir) : false
@@ -97,14 +118,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(fail(404, '请求的接口不存在'))
   })
 
-  userRoutes(app, ctx)
-  orderRoutes(app, ctx)
-  articleRoutes(app, ctx)
-  tokenRoutes(app, ctx)
-  payRoutes(app, ctx)
-  sandboxRoutes(app, ctx)
-  uploadRoutes(app, ctx)
-  if (options.devEndpoints) devRoutes(app, ctx, () => reseed(ctx))
+  // From here on every route lies under one of the service's prefixes; the app's files are above.
+  app.addHook('onRoute', (route) => {
+    if (!isServicePath(route.url)) throw new Error(`${route.url} lies outside the service's path prefixes`)
+  })
+  const groups = [userRoutes, orderRoutes, articleRoutes, tokenRoutes, payRoutes, sandboxRoutes, uploadRoutes].map((routes) => routes(ctx))
+  for (const group of groups) group.open?.(app)
+  await registerSigned(app, ctx.signed, (routes) => groups.forEach((group) => group.signed?.(routes)))
+  if (options.devEndpoints) await app.register(devRoutes(ctx, () => reseed(ctx)), { prefix: '/dev' })
   await app.register(placesRoutes, { key: options.mapKey })
   return app
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isServicePath } from './prefixes.ts'
 
 /** The page's policy: scripts only from this origin and the map service's (its suggestions arrive as JSONP). */
 export function contentSecurityPolicy(mapUrl?: string): string {
@@ -19,8 +20,6 @@ export function contentSecurityPolicy(mapUrl?: string): string {
     "frame-ancestors 'none'",
   ].join('; ')
 }
-
-const SERVICE_PREFIXES = ['/user/', '/order/', '/article/', '/TokenUtil/', '/uploadCt/', '/WxPayNew/', '/AliPayNew/', '/ws/', '/uploads/', '/sandbox/', '/dev/']
 
 export async function staticRoutes(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!existsSync(join(distDir, 'index.html'))) return false
@@ -44,7 +43,7 @@ export function isPageRequest(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
     (request.headers.accept ?? '').includes('text/html') &&
-    !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
+    !isServicePath(path)
   )
 }
 

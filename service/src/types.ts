@@ -1,5 +1,7 @@
 // The records this service sends, as the app reads them.
 
+import type { StopType } from './codes.ts'
+
 export interface Envelope<T = unknown> {
   code: number
   errorMessage: string
@@ -63,7 +65,7 @@ export interface OrderStop {
   latitude: number
   address: string
   addr: string
-  typeId: number
+  typeId: StopType
 }
 
 export interface OrderDetail {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEMBER, NON_MEMBER, PASSWORD, PNG, queryDb, startService, storedCounts, type Client, type Service } from './harness.ts'
+import { MEMBER, NON_MEMBER, PASSWORD, PNG, notifyPaid, publishOrder, queryDb, startPayment, startService, storedCounts, type Client, type Service } from './harness.ts'
 
 let service: Service
 let anyone: Client
@@ -161,5 +161,39 @@ describe('profile', () => {
       vipDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/),
       vipExpireDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/),
     })
+  })
+})
+
+describe('account cancellation', () => {
+  it('is refused while an order is under way, and goes through once none is', async () => {
+    const own = await startService()
+    try {
+      const refusal = { code: 1, errorMessage: '您有进行中的订单，请在订单完成或取消后再注销账号', result: null }
+      const platform = own.client()
+      const shipper = await own.client().login(NON_MEMBER)
+      await notifyPaid(shipper, await startPayment(shipper, { orderId: 0, payType: 3, total: 298 }))
+      await publishOrder(shipper)
+      const id = await publishOrder(shipper)
+      const moves: [string, () => Promise<unknown>][] = [
+        ['deposit paid', async () => notifyPaid(shipper, await startPayment(shipper, { orderId: id, payType: 1, total: 500 }))],
+        ['a driver holds it', () => platform.result('/dev/order/take', { id })],
+        ['the deposit return pending', () => shipper.result('/order/delOrder', { id })],
+      ]
+      for (const [state, move] of moves) {
+        await move()
+        const counts = storedCounts(own)
+        expect([state, (await shipper.post('/user/cancelUserById')).body]).toEqual([state, refusal])
+        expect(storedCounts(own)).toEqual(counts)
+        expect((await shipper.post('/user/checkLogin')).body.code).toBe(0)
+      }
+      expect((await own.client().login().then((member) => member.post('/user/cancelUserById'))).body).toEqual(refusal)
+
+      // Returned deposits and an order still awaiting its deposit go with the account.
+      await platform.result('/dev/order/approveRefund', { id })
+      expect((await shipper.post('/user/cancelUserById')).body).toEqual({ code: 0, errorMessage: '', result: null })
+      expect(queryDb(own, 'SELECT order_id FROM orders WHERE c_user_id = (SELECT user_id FROM users WHERE user_name = ? AND user_type = 1)', NON_MEMBER)).toEqual([])
+    } finally {
+      await own.close()
+    }
   })
 })

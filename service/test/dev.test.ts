@@ -28,7 +28,9 @@ describe('dev endpoints', () => {
     try {
       const call = (path: string, remoteAddress: string) =>
         app.inject({ method: 'POST', url: path, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'tel=13800138000&id=1' })
-      for (const path of DEV_PATHS) {
+      // The router matches the decoded path, so an encoded letter must not slip past the guard.
+      const spellings = (path: string) => [path, path.replace('/dev/', '/%64ev/'), path.replace('/dev/', '/d%65v/'), path.replace('/dev/', '/%64%65%76/'), path.replace(/\/(\w)/g, (_all, c: string) => `/%${c.charCodeAt(0).toString(16)}`)]
+      for (const path of DEV_PATHS.flatMap(spellings)) {
         const answer = await call(path, '192.168.1.23')
         expect([path, answer.statusCode, answer.json().code]).toEqual([path, 404, 404])
       }

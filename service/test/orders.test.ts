@@ -128,6 +128,30 @@ describe('order states', () => {
   })
 })
 
+describe('conflicting moves at once', () => {
+  const row = (id: number) => {
+    const [order] = queryDb(service, 'SELECT status, c_bond_status, d_bond_status, d_user_id, c_bond_money FROM orders WHERE order_id = ?', id)
+    const refunds = queryDb(service, 'SELECT refunded_at IS NOT NULL AS refunded FROM payments WHERE purpose = 1 AND target_id = ?', id)
+    return { order, refunds }
+  }
+
+  it.each<[string, Step[], Step, Step]>([
+    ['cancelling a paid order as a driver takes it', ['pay'], 'delOrder', 'take'],
+    ['applying for the deposit as the shipper finishes', ['pay', 'take'], 'delOrder', 'finish'],
+    ["agreeing to and refusing the driver's request", ['pay', 'take', 'askRefund'], 'agree', 'refuse'],
+    ['finishing as the driver asks for the deposits', ['pay', 'take'], 'finish', 'askRefund'],
+  ])('%s: exactly one wins and the order is as that move alone leaves it', async (_case, steps, one, other) => {
+    const id = await orderAfter(steps)
+    const answers = await Promise.all([act(id, one), act(id, other)])
+    const won = answers.map((answer) => answer.body.code === 0)
+    expect(won.filter(Boolean)).toHaveLength(1)
+    const lost = answers[won.indexOf(false)].body
+    expect(lost).toMatchObject({ code: 1, errorMessage: expect.stringMatching(/，不能/) })
+    const alone = await orderAfter([...steps, won[0] ? one : other])
+    expect(row(id)).toEqual(row(alone))
+  })
+})
+
 describe('publishing', () => {
   it.each([
     ['1装1卸', []],

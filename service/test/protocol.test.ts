@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MEMBER, NON_MEMBER, PASSWORD, PNG, notifyPaid, orderForm, publishOrder, startPayment, startService, storedFiles, type Client, type Service } from './harness.ts'
+import { MAP_KEY, MEMBER, NON_MEMBER, PASSWORD, PNG, notifyPaid, orderForm, publishOrder, startPayment, queryDb, startService, storedFiles, type Client, type Service } from './harness.ts'
 
 let service: Service
 beforeAll(async () => {
@@ -69,6 +69,36 @@ describe('the envelope and the not-signed-in rule', () => {
       expect(answer.text).not.toMatch(/<html|at .*\.ts:\d+/)
     }
     expect(cases.map((a) => a.status)).toEqual([404, 404, 413, 415, 415])
+  })
+
+  it.each(['/user/%c0login', '/order/%', '/uploads/%zz.png'])('answers the badly encoded path %s with the envelope and the usual headers', async (path) => {
+    const answer = await service.client().post(path)
+    expect(answer.status).toBe(400)
+    expect(answer.body).toEqual({ code: 400, errorMessage: '请求格式不正确', result: null })
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(answer.headers.get('content-security-policy')).toMatch(/default-src 'self'/)
+  })
+
+  it('sends the same security headers with every answer, errors included', async () => {
+    const member = await service.client().login()
+    const picture = (await member.upload(PNG)).body.result.imgSrc
+    const answers = [
+      await member.post('/user/getUserInfo'),
+      await service.client().post('/user/getUserInfo'),
+      await member.post('/order/getOrderInfo', { id: 'x' }),
+      await member.post('/user/nothing'),
+      await member.post('/user/login', 'a=' + 'x'.repeat(70 * 1024)),
+      await member.post('/user/login', '{}', { 'content-type': 'application/json' }),
+      await member.get(new URL(picture).pathname),
+      await member.get('/uploads/0123456789abcdef0123456789abcdef.png'),
+      await member.get(`/ws/place/v1/suggestion?keyword=${encodeURIComponent('杭州')}&key=${MAP_KEY}`),
+      await member.get('/TokenUtil/getToken'),
+    ]
+    for (const answer of answers) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer')
+      expect(answer.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/)
+    }
   })
 })
 
@@ -182,6 +212,18 @@ describe('the submission token', () => {
     const form = await orderForm(owner)
     expect((await other.post('/order/addOrder', form)).body.code).toBe(1)
     expect((await owner.post('/order/addOrder', form)).body.code).toBe(0)
+  })
+
+  it('keeps only the 20 newest unused tokens of a session', async () => {
+    const client = await service.client().login()
+    const form = await orderForm(client)
+    const tokens: string[] = []
+    for (let i = 0; i < 25; i++) tokens.push(await client.token())
+    const kept = queryDb(service, 'SELECT token FROM tokens WHERE session_hash = (SELECT session_hash FROM tokens WHERE token = ?) ORDER BY rowid', tokens[24])
+    expect(kept).toEqual(tokens.slice(5).map((token) => ({ token })))
+    const spend = async (token: string) => (await client.post('/order/addOrder', { ...form, token })).body
+    expect(await spend(tokens[4])).toMatchObject({ code: 1, errorMessage: '页面已过期，请返回后重新进入再提交' })
+    expect(await spend(tokens[5])).toMatchObject({ code: 0 })
   })
 
   it('stays usable after a refused submission', async () => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '../src/pictures.ts'
-import { JPEG, PNG, startService, storedCounts, storedFiles, type Client, type Service } from './harness.ts'
+import { JPEG, NON_MEMBER, PNG, startService, storedCounts, storedFiles, type Client, type Service } from './harness.ts'
 
 let service: Service
 let client: Client
@@ -38,7 +38,24 @@ describe('pictures', () => {
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe(mime)
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin')
     expect(back.equals(bytes)).toBe(true)
+  })
+
+  it("serves identity-card photographs only to their owner's session, avatars to anyone with the address", async () => {
+    const shipper = await service.client().login(NON_MEMBER)
+    const [front, back] = [(await shipper.upload(PNG)).body.result.imgSrc, (await shipper.upload(PNG)).body.result.imgSrc]
+    await shipper.result('/user/info/addAuditInfo', { realName: '张三', cardNumber: '11010519491231002X', cardAimg: front, cardBimg: back })
+    for (const card of [front, back]) {
+      const own = await shipper.get(new URL(card).pathname)
+      expect([own.status, own.headers.get('content-type'), own.headers.get('cache-control')]).toEqual([200, 'image/png', 'no-store'])
+      for (const stranger of [service.client(), client]) {
+        const answer = await stranger.get(new URL(card).pathname)
+        expect([answer.status, answer.body]).toEqual([404, { code: 404, errorMessage: '图片不存在', result: null }])
+      }
+    }
+    const { userImg } = await client.result('/user/getUserInfo')
+    expect((await service.client().get(new URL(userImg).pathname)).status).toBe(200)
   })
 
   it('accepts a picture of exactly 10 MB', async () => {

@@ -43,6 +43,9 @@ export type ArticleType = (typeof ArticleType)[keyof typeof ArticleType]
 export const PayPurpose = { deposit: 1, marketFee: 2, membership: 3 } as const
 export type PayPurpose = (typeof PayPurpose)[keyof typeof PayPurpose]
 
+/** The market's one kind of post (`status1` of the trading calls): goods on offer. */
+export const MarketKind = { goods: 1 } as const
+
 /** `userType`: this app signs in and registers shippers. */
 export const UserType = { shipper: 1, driver: 2 } as const
 

@@ -1,71 +1,76 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { PayType } from '../codes.ts'
 import type { Context } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { checkPayable } from '../paymentRules.ts'
 import { yuanText } from '../rules.ts'
-import { DEPOSIT, MEMBERSHIP, PUBLISHING_FEE, type PaymentRow, type Provider } from '../stores/payments.ts'
+import type { RouteGroup, SignedRequest, SignedRoutes } from '../signedRoutes.ts'
+import type { PaymentRow, Provider } from '../stores/payments.ts'
 import { displayTime } from '../times.ts'
 import type { WxPayOrder } from '../types.ts'
 
-const SUBJECTS = { [DEPOSIT]: '订单保证金', [PUBLISHING_FEE]: '交易市场发布费', [MEMBERSHIP]: 'Kelvaro年度会员' }
+const SUBJECTS: Record<PayType, string> = { [PayType.deposit]: '订单保证金', [PayType.publishingFee]: '交易市场发布费', [PayType.membership]: 'Kelvaro年度会员' }
 
 // Sandbox order information: shaped as the providers' app payments expect, signed with a key
 // that lives only as long as the process (nobody outside verifies it).
-export function payRoutes(app: FastifyInstance, ctx: Context): void {
+export function payRoutes(ctx: Context): RouteGroup {
   const signingKey = randomBytes(32)
   const sign = (text: string) => createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase()
 
-  const create = (request: FastifyRequest, provider: Provider): PaymentRow => {
-    const { userId } = ctx.requireSigned(request)
+  const create = (request: SignedRequest, provider: Provider): PaymentRow => {
+    const { userId } = request.signed
     const form = Form.of(request)
     const targetId = form.int('orderId', '订单编号', 0, 2 ** 31 - 1)
-    const purpose = form.oneOf('payType', '支付类型', [DEPOSIT, PUBLISHING_FEE, MEMBERSHIP] as const)
+    const purpose = form.oneOf('payType', '支付类型', Object.values(PayType))
     const amount = form.yuan('total', '支付金额')
     checkPayable(ctx, userId, purpose, targetId, amount)
     return ctx.payments.create(userId, provider, purpose, targetId, amount, ctx.now())
   }
 
-  app.post('/WxPayNew/muiWxPay', async (request) => {
-    const payment = create(request, 'wxpay')
-    const fields = {
-      appid: 'wxsandboxkelvaro0',
-      partnerid: '1900000000',
-      prepayid: payment.payment_id,
-      package: 'Sign=WXPay' as const,
-      noncestr: randomBytes(16).toString('hex'),
-      timestamp: String(Math.floor(payment.created_at / 1000)),
-    }
-    const canonical = Object.entries(fields)
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([k, v]) => `${k}=${v}`)
-      .join('&')
-    const order: WxPayOrder = { ...fields, sign: sign(canonical) }
-    return ok(order)
-  })
-
-  app.post('/AliPayNew/muiAliPay', async (request) => {
-    const payment = create(request, 'alipay')
-    const total = yuanText(payment.amount)
-    const params = new URLSearchParams({
-      app_id: 'sandbox-kelvaro',
-      biz_content: JSON.stringify({
-        out_trade_no: payment.payment_id,
-        total_amount: total,
-        subject: SUBJECTS[payment.purpose],
-        product_code: 'QUICK_MSECURITY_PAY',
-      }),
-      charset: 'utf-8',
-      format: 'JSON',
-      method: 'alipay.trade.app.pay',
-      out_trade_no: payment.payment_id,
-      sign_type: 'HMAC-SHA256',
-      timestamp: `${displayTime(payment.created_at)}:00`,
-      total_amount: total,
-      version: '1.0',
+  const signed = (routes: SignedRoutes) => {
+    routes.post('/WxPayNew/muiWxPay', async (request) => {
+      const payment = create(request, 'wxpay')
+      const fields = {
+        appid: 'wxsandboxkelvaro0',
+        partnerid: '1900000000',
+        prepayid: payment.payment_id,
+        package: 'Sign=WXPay' as const,
+        noncestr: randomBytes(16).toString('hex'),
+        timestamp: String(Math.floor(payment.created_at / 1000)),
+      }
+      const canonical = Object.entries(fields)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&')
+      const order: WxPayOrder = { ...fields, sign: sign(canonical) }
+      return ok(order)
     })
-    params.append('sign', sign(params.toString()))
-    return ok(params.toString())
-  })
+
+    routes.post('/AliPayNew/muiAliPay', async (request) => {
+      const payment = create(request, 'alipay')
+      const total = yuanText(payment.amount)
+      const params = new URLSearchParams({
+        app_id: 'sandbox-kelvaro',
+        biz_content: JSON.stringify({
+          out_trade_no: payment.payment_id,
+          total_amount: total,
+          subject: SUBJECTS[payment.purpose],
+          product_code: 'QUICK_MSECURITY_PAY',
+        }),
+        charset: 'utf-8',
+        format: 'JSON',
+        method: 'alipay.trade.app.pay',
+        out_trade_no: payment.payment_id,
+        sign_type: 'HMAC-SHA256',
+        timestamp: `${displayTime(payment.created_at)}:00`,
+        total_amount: total,
+        version: '1.0',
+      })
+      params.append('sign', sign(params.toString()))
+      return ok(params.toString())
+    })
+  }
+
+  return { signed }
 }

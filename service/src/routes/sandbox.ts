@@ -1,25 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { applyPayment, paymentState } from '../paymentRules.ts'
+import type { RouteGroup, SignedRequest, SignedRoutes } from '../signedRoutes.ts'
 
 // The stand-in's payment provider: the web app's payment sheet reads a payment and confirms it here,
 // as a provider's notification would.
-export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
-  const ownPayment = (request: FastifyRequest) => {
-    const { userId } = ctx.requireSigned(request)
+export function sandboxRoutes(ctx: Context): RouteGroup {
+  const ownPayment = (request: SignedRequest) => {
     const paymentId = Form.of(request).text('paymentId', '支付单号', { max: 64 })
     const payment = ctx.payments.find(paymentId)
-    if (!payment || payment.user_id !== userId) throw new Refusal('支付单不存在')
+    if (!payment || payment.user_id !== request.signed.userId) throw new Refusal('支付单不存在')
     return payment
   }
 
-  app.post('/sandbox/pay/query', async (request) => ok(paymentState(ownPayment(request))))
+  const signed = (routes: SignedRoutes) => {
+    routes.post('/sandbox/pay/query', async (request) => ok(paymentState(ownPayment(request))))
 
-  app.post('/sandbox/pay/notify', async (request) => {
-    const payment = ownPayment(request)
-    applyPayment(ctx, payment)
-    return ok(paymentState(ctx.payments.find(payment.payment_id)!))
-  })
+    routes.post('/sandbox/pay/notify', async (request) => {
+      const payment = ownPayment(request)
+      applyPayment(ctx, payment)
+      return ok(paymentState(ctx.payments.find(payment.payment_id)!))
+    })
+  }
+
+  return { signed }
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context, Signed } from '../context.ts'
 import { Refusal } from '../envelope.ts'
 import type { Form } from '../fields.ts'
+import type { RouteGroup, SignedRequest } from '../signedRoutes.ts'
 
 /** Uses up the submission's token; call inside the transaction that stores the submission, so a refusal keeps it. */
 export function spendToken(ctx: Context, form: Form, signed: Signed): void {
@@ -11,13 +11,16 @@ export function spendToken(ctx: Context, form: Form, signed: Signed): void {
   if (check === 'unknown') throw new Refusal('页面已过期，请返回后重新进入再提交')
 }
 
-export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
+export function tokenRoutes(ctx: Context): RouteGroup {
   // The app reads `token` from the body without looking at the envelope; the envelope fields serve the catalogue form.
-  const issue = async (request: Parameters<Context['requireSigned']>[0]) => {
-    const signed = ctx.requireSigned(request)
-    const token = ctx.tokens.issue(signed.sessionHash, ctx.now())
+  const issue = async (request: SignedRequest) => {
+    const token = ctx.tokens.issue(request.signed.sessionHash, ctx.now())
     return { code: 0, errorMessage: '', result: { token }, token }
   }
-  app.get('/TokenUtil/getToken', issue)
-  app.post('/TokenUtil/getToken', issue)
+  return {
+    signed(routes) {
+      routes.get('/TokenUtil/getToken', issue)
+      routes.post('/TokenUtil/getToken', issue)
+    },
+  }
 }

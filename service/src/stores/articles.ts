@@ -1,16 +1,13 @@
+import { ArticleType } from '../codes.ts'
 import type { Db } from '../db.ts'
 
 export interface ArticleRow {
   article_id: number
-  add_type: number
+  add_type: ArticleType
   title: string
   content1: string
   add_time: number
 }
-
-export const AGREEMENT_TYPES = [1, 2, 8] as const
-export const PLATFORM_NOTICE = 6
-export const PERSONAL_NOTICE = 7
 
 export function articlesStore(db: Db) {
   const agreement = db.prepare<[number], ArticleRow>(
@@ -26,10 +23,10 @@ export function articlesStore(db: Db) {
     'INSERT INTO articles (add_type, user_id, title, content1, add_time) VALUES (?, ?, ?, ?, ?)',
   )
   return {
-    agreement: (addType: number) => agreement.get(addType),
-    platformPage: (limit: number, offset: number) => platformPage.all(PLATFORM_NOTICE, limit, offset),
-    personalPage: (userId: number, limit: number, offset: number) => personalPage.all(PERSONAL_NOTICE, userId, limit, offset),
-    insert: (addType: number, userId: number | null, title: string, content1: string, addTime: number) =>
+    agreement: (addType: ArticleType) => agreement.get(addType),
+    platformPage: (limit: number, offset: number) => platformPage.all(ArticleType.platformNotice, limit, offset),
+    personalPage: (userId: number, limit: number, offset: number) => personalPage.all(ArticleType.personalMessage, userId, limit, offset),
+    insert: (addType: ArticleType, userId: number | null, title: string, content1: string, addTime: number) =>
       insert.run(addType, userId, title, content1, addTime),
   }
 }

@@ -1,3 +1,4 @@
+import { BondStatus, OrderStatus, OrderTab, StopType } from '../codes.ts'
 import type { Db } from '../db.ts'
 import { compactStamp } from '../times.ts'
 import type { OrderStop } from '../types.ts'
@@ -7,9 +8,9 @@ export interface OrderRow {
   order_no: string
   c_user_id: number
   d_user_id: number | null
-  status: number
-  c_bond_status: number
-  d_bond_status: number
+  status: OrderStatus
+  c_bond_status: BondStatus
+  d_bond_status: BondStatus
   c_bond_money: number
   car_type_id: number
   car_length_id: number
@@ -32,8 +33,8 @@ export interface OrderDetailRow extends OrderRow {
 export interface OrderSummaryRow {
   order_id: number
   order_no: string
-  status: number
-  c_bond_status: number
+  status: OrderStatus
+  c_bond_status: BondStatus
   z_x_type_val: string
   load_date: string
   start_addr: string
@@ -48,12 +49,17 @@ export type NewOrder = Pick<
 > &
   Partial<OrderState & Pick<OrderRow, 'c_bond_money'>>
 
-/** The list tabs by `status1`. */
-export const TAB_STATUSES = [[0, 1], [2, 3, 4, 61], [6], [5]] as const
+/** The states each tab of the order list shows. */
+export const TAB_STATUSES: Record<OrderTab, readonly OrderStatus[]> = {
+  [OrderTab.awaiting]: [OrderStatus.awaitingDeposit, OrderStatus.awaitingDriver],
+  [OrderTab.underWay]: [OrderStatus.inTransit, OrderStatus.driverAskedReturn, OrderStatus.returnUnderReview, OrderStatus.delivered],
+  [OrderTab.finished]: [OrderStatus.finished],
+  [OrderTab.cancelled]: [OrderStatus.cancelled],
+}
 
 /** "1装1卸", "2装1卸", ... */
 export function stopsLabel(stops: readonly OrderStop[]): string {
-  const loading = stops.filter((s) => s.typeId === 0).length
+  const loading = stops.filter((s) => s.typeId === StopType.loading).length
   return `${loading}装${stops.length - loading}卸`
 }
 
@@ -72,7 +78,7 @@ export function ordersStore(db: Db) {
   const stops = db.prepare<[number], OrderStop>(
     'SELECT longitude, latitude, address, addr, type_id AS typeId FROM order_stops WHERE order_id = ? ORDER BY seq',
   )
-  const pages = TAB_STATUSES.map((statuses) =>
+  const pages = Object.values(TAB_STATUSES).map((statuses) =>
     db.prepare<[number, number, number], OrderSummaryRow>(
       `SELECT order_id, order_no, status, c_bond_status, z_x_type_val, load_date, start_addr, end_addr
        FROM orders
@@ -87,11 +93,19 @@ export function ordersStore(db: Db) {
      FROM orders o JOIN vehicle_tags t ON t.tag_id = o.car_type_id JOIN vehicle_tags l ON l.tag_id = o.car_length_id
      WHERE o.order_id = ?`,
   )
-  const setState = db.prepare(
+  const moveFrom = db.prepare(
     `UPDATE orders SET status = @status, c_bond_status = @c_bond_status, d_bond_status = @d_bond_status,
-       d_user_id = @d_user_id, updated_at = @now WHERE order_id = @order_id`,
+       d_user_id = @d_user_id, updated_at = @now WHERE order_id = @order_id AND status = @from`,
   )
   const setBond = db.prepare<[number, number]>('UPDATE orders SET c_bond_money = ? WHERE order_id = ?')
+  // Deposits paid, a driver holding it, or a deposit return pending.
+  const underWay = db.prepare<[number], { n: number }>(
+    `SELECT 1 AS n FROM orders
+     WHERE c_user_id = ?
+       AND (c_bond_status IN (${BondStatus.paid}, ${BondStatus.returnUnderReview}) OR d_bond_status = ${BondStatus.paid}
+         OR (d_user_id IS NOT NULL AND status NOT IN (${OrderStatus.finished}, ${OrderStatus.cancelled})))
+     LIMIT 1`,
+  )
   const sharesOrder = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM orders WHERE c_user_id = ? AND d_user_id = ? LIMIT 1')
 
   return {
@@ -100,9 +114,9 @@ export function ordersStore(db: Db) {
       const id = nextId.get()!.id
       insertOrder.run({
         d_user_id: null,
-        status: 0,
-        c_bond_status: 0,
-        d_bond_status: 0,
+        status: OrderStatus.awaitingDeposit,
+        c_bond_status: BondStatus.none,
+        d_bond_status: BondStatus.none,
         c_bond_money: 0,
         ...order,
         order_id: id,
@@ -116,12 +130,16 @@ export function ordersStore(db: Db) {
       orderStops.forEach((stop, seq) => insertStop.run({ order_id: id, seq, ...stop }))
       return id
     },
-    page: (userId: number, tab: number, limit: number, offset: number) => pages[tab].all(userId, limit, offset),
+    page: (userId: number, tab: OrderTab, limit: number, offset: number) => pages[tab].all(userId, limit, offset),
     find: (orderId: number) => find.get(orderId),
     detail: (orderId: number) => detail.get(orderId),
     stops: (orderId: number) => stops.all(orderId),
-    setState: (orderId: number, state: OrderState, now: number) => setState.run({ order_id: orderId, now, ...state }),
+    /** False when the order is no longer in the state it moves from. */
+    moveFrom: (orderId: number, from: OrderStatus, state: OrderState, now: number) =>
+      moveFrom.run({ order_id: orderId, from, now, ...state }).changes === 1,
     setBond: (orderId: number, fen: number) => setBond.run(fen, orderId),
+    /** Whether one of the shipper's orders is under way. */
+    underWay: (shipperId: number) => underWay.get(shipperId) !== undefined,
     /** Whether the driver has taken one of the shipper's orders. */
     servedBy: (shipperId: number, driverId: number) => sharesOrder.get(shipperId, driverId) !== undefined,
   }

@@ -9,8 +9,9 @@ export function digest(value: string): string {
 }
 
 export function sessionsStore(db: Db) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  // Written only while the account is there with the password that was checked.
+  const insert = db.prepare<[string, number, number, number, string]>(
+    'INSERT INTO sessions (id_hash, user_id, created_at, expires_at) SELECT ?, user_id, ?, ? FROM users WHERE user_id = ? AND pass_hash = ?',
   )
   const find = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM sessions WHERE id_hash = ? AND expires_at > ?')
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
@@ -18,18 +19,18 @@ export function sessionsStore(db: Db) {
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
 
   return {
-    /** Answers the raw id for the cookie. */
-    create(userId: number, now: number): string {
+    /** Answers the raw id for the cookie; undefined when the account is gone or its password changed. */
+    create(userId: number, passHash: string, now: number): string | undefined {
       removeExpired.run(now)
       const id = randomBytes(32).toString('base64url')
-      insert.run(digest(id), userId, now, now + SESSION_TTL_MS)
-      return id
+      return insert.run(digest(id), now, now + SESSION_TTL_MS, userId, passHash).changes === 1 ? id : undefined
     },
     find(id: string, now: number): { userId: number; idHash: string } | undefined {
       const idHash = digest(id)
       const row = find.get(idHash, now)
       return row && { userId: row.user_id, idHash }
     },
+    holds: (idHash: string, now: number) => find.get(idHash, now) !== undefined,
     remove: (idHash: string) => remove.run(idHash),
     removeForUser: (userId: number) => removeForUser.run(userId),
   }

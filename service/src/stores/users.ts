@@ -1,15 +1,16 @@
+import { Audit, VipFlag, type UserType } from '../codes.ts'
 import type { Db } from '../db.ts'
 
 export interface UserRow {
   user_id: number
   user_name: string
-  user_type: number
+  user_type: UserType
   pass_hash: string
   nick_name: string
   real_name: string
   user_img: string
   puser_name: string
-  audit: number
+  audit: Audit
   card_number: string
   card_a_img: string
   card_b_img: string
@@ -20,9 +21,6 @@ export interface UserRow {
   created_at: number
 }
 
-export const SHIPPER = 1
-export const DRIVER = 2
-
 export type NewUser = Pick<UserRow, 'user_name' | 'user_type' | 'pass_hash' | 'created_at'> &
   Partial<Omit<UserRow, 'user_id' | 'user_name' | 'user_type' | 'pass_hash' | 'created_at'>>
 
@@ -31,7 +29,7 @@ const NEW_USER_DEFAULTS = {
   real_name: '',
   user_img: '',
   puser_name: '',
-  audit: 0,
+  audit: Audit.none,
   card_number: '',
   card_a_img: '',
   card_b_img: '',
@@ -50,17 +48,19 @@ export function usersStore(db: Db) {
   const setNickName = setField('nick_name')
   const setUserImg = setField('user_img')
   const submitAudit = db.prepare<[string, string, string, string, number]>(
-    'UPDATE users SET real_name = ?, card_number = ?, card_a_img = ?, card_b_img = ?, audit = 1 WHERE user_id = ? AND audit IN (0, 3)',
+    `UPDATE users SET real_name = ?, card_number = ?, card_a_img = ?, card_b_img = ?, audit = ${Audit.underReview}
+     WHERE user_id = ? AND audit IN (${Audit.none}, ${Audit.refused})`,
   )
-  const reviewAudit = db.prepare<[number, number]>('UPDATE users SET audit = ? WHERE user_id = ? AND audit = 1')
+  const reviewAudit = db.prepare<[Audit, number]>(`UPDATE users SET audit = ? WHERE user_id = ? AND audit = ${Audit.underReview}`)
   const setMembership = db.prepare<[number, number, number]>('UPDATE users SET vip_date = ?, vip_expire_date = ? WHERE user_id = ?')
+  const cardOwner = db.prepare<[string, string], number>('SELECT user_id FROM users WHERE card_a_img = ? OR card_b_img = ? LIMIT 1').pluck()
   const remove = db.prepare<[number]>('DELETE FROM users WHERE user_id = ?')
   const columns = ['user_name', 'user_type', 'pass_hash', 'created_at', ...Object.keys(NEW_USER_DEFAULTS)]
   const insert = db.prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
 
   return {
     byId: (id: number) => byId.get(id),
-    byName: (userName: string, userType: number) => byName.get(userName, userType),
+    byName: (userName: string, userType: UserType) => byName.get(userName, userType),
     exists: (userName: string) => anyByName.get(userName) !== undefined,
     insert: (user: NewUser) => Number(insert.run({ ...NEW_USER_DEFAULTS, ...user }).lastInsertRowid),
     setPassHash: (id: number, hash: string) => setPassHash.run(hash, id),
@@ -69,14 +69,16 @@ export function usersStore(db: Db) {
     /** Only a shipper with nothing under review may submit; false otherwise. */
     submitAudit: (id: number, realName: string, cardNumber: string, cardA: string, cardB: string) =>
       submitAudit.run(realName, cardNumber, cardA, cardB, id).changes === 1,
-    reviewAudit: (id: number, passed: boolean) => reviewAudit.run(passed ? 2 : 3, id).changes === 1,
+    reviewAudit: (id: number, passed: boolean) => reviewAudit.run(passed ? Audit.passed : Audit.refused, id).changes === 1,
     setMembership: (id: number, start: number, expire: number) => setMembership.run(start, expire, id),
+    /** The user whose identity card the stored picture shows, if it shows one. */
+    cardOwner: (path: string) => cardOwner.get(path, path),
     remove: (id: number) => remove.run(id),
   }
 }
 
 export type UsersStore = ReturnType<typeof usersStore>
 
-export function vipFlag(user: UserRow, now: number): number {
-  return user.vip_expire_date !== null && user.vip_expire_date > now ? 1 : 0
+export function vipFlag(user: UserRow, now: number): VipFlag {
+  return user.vip_expire_date !== null && user.vip_expire_date > now ? VipFlag.member : VipFlag.none
 }

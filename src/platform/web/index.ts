@@ -4,6 +4,7 @@ import { createHttp } from './http'
 import { createInstaller } from './installer'
 import { createMap } from './map'
 import { createPayment } from './payment'
+import { showPaySheet } from './paySheet'
 import { createPermission } from './permission'
 import { createPicker } from './picker'
 import { createSecureStore } from './secure'
@@ -35,7 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ui,
     picker: createPicker(),
     permission: createPermission(),
-    payment: createPayment(http, ui, options.requestUrl, options.timeoutMs),
+    payment: createPayment(http, showPaySheet, options.requestUrl, options.timeoutMs),
     dialer: createDialer(),
     system: createSystem(options.appVersion, () => options.onQuit?.()),
     installer: createInstaller(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, settle, type FakeAnswer } from '../../../test/fakePlatform'
+import { createFakePlatform, deferred, settle, type FakeAnswer } from '../../../test/fakePlatform'
 import type { PayProvider, PayResult } from '../types'
-import { createPayment } from './payment'
+import { createPayment, type SandboxPayment } from './payment'
 
 const BASE = 'http://service.test'
 const wxOrder = { appid: 'wx', prepayid: 'P-7', sign: 's' }
@@ -10,25 +10,31 @@ const aliOrder = 'app_id=1&biz=x&out_trade_no=P-8&total_amount=0.01'
 function setup(query: FakeAnswer, notify: FakeAnswer = { body: { code: 0 } }) {
   const fake = createFakePlatform()
   fake.http.on('/sandbox/pay/query', query).on('/sandbox/pay/notify', notify)
-  return { fake, payment: createPayment(fake.platform.http, fake.platform.ui, BASE, 60000) }
+  const sheets: { payment: SandboxPayment; answer(confirm: boolean): void }[] = []
+  const sheet = (payment: SandboxPayment) => {
+    const answer = deferred<boolean>()
+    sheets.push({ payment, answer: answer.resolve })
+    return answer.promise
+  }
+  return { fake, sheets, payment: createPayment(fake.platform.http, sheet, BASE, 60000) }
 }
 
 const sandbox = (paymentId: string, provider: PayProvider) => ({
   body: { code: 0, result: { paymentId, provider, purpose: 1, amount: '200', paid: false } },
 })
 
-describe('sandbox payment sheet', () => {
-  it.each<[string, PayProvider, unknown, string, string]>([
-    ['WeChat Pay', 'wxpay', wxOrder, 'P-7', '微信支付'],
-    ['WeChat Pay as JSON text', 'wxpay', JSON.stringify(wxOrder), 'P-7', '微信支付'],
-    ['Alipay', 'alipay', aliOrder, 'P-8', '支付宝'],
-  ])('%s: shows provider and amount, and a confirm tells the service', async (_name, provider, orderInfo, id, title) => {
-    const { fake, payment } = setup(sandbox(id, provider))
+describe('the sandbox payment', () => {
+  it.each<[string, PayProvider, unknown, string]>([
+    ['WeChat Pay', 'wxpay', wxOrder, 'P-7'],
+    ['WeChat Pay as JSON text', 'wxpay', JSON.stringify(wxOrder), 'P-7'],
+    ['Alipay', 'alipay', aliOrder, 'P-8'],
+  ])('%s: the sheet shows the sandbox\'s payment, and a confirm tells the service', async (_name, provider, orderInfo, id) => {
+    const { fake, sheets, payment } = setup(sandbox(id, provider))
     const paying = payment.pay(provider, orderInfo)
     await settle()
-    expect(fake.ui.openDialog?.options).toEqual({ title, content: '支付金额：¥200', confirmText: '确认支付', cancelText: '取消' })
+    expect(sheets.map((s) => s.payment)).toEqual([{ paymentId: id, provider, purpose: 1, amount: '200', paid: false }])
     expect(fake.http.requests.map((r) => r.form)).toEqual([[['paymentId', id]]])
-    fake.ui.openDialog?.answer(true)
+    sheets[0].answer(true)
     await expect(paying).resolves.toEqual({ ok: true })
     expect(fake.http.to('/sandbox/pay/notify').map((r) => [r.url, r.form])).toEqual([[`${BASE}/sandbox/pay/notify`, [['paymentId', id]]]])
   })
@@ -38,10 +44,10 @@ describe('sandbox payment sheet', () => {
     ['a refused notification gives its text', true, { body: { code: 1, errorMessage: '该笔支付已完成' } }, { ok: false, reason: '该笔支付已完成' }],
     ['a lost notification', true, 'no-answer', { ok: false, reason: '当前环境无法调起微信支付' }],
   ])('%s', async (_name, confirm, notify, result) => {
-    const { fake, payment } = setup(sandbox('P-7', 'wxpay'), notify)
+    const { fake, sheets, payment } = setup(sandbox('P-7', 'wxpay'), notify)
     const paying = payment.pay('wxpay', wxOrder)
     await settle()
-    fake.ui.openDialog?.answer(confirm)
+    sheets[0].answer(confirm)
     await expect(paying).resolves.toEqual(result)
     expect(fake.http.to('/sandbox/pay/notify')).toHaveLength(confirm ? 1 : 0)
   })
@@ -53,10 +59,10 @@ describe('sandbox payment sheet', () => {
     ['a sandbox payment of the other provider', 'alipay', aliOrder, sandbox('P-8', 'wxpay')],
     ['no answer', 'alipay', aliOrder, 'no-answer'],
   ])('cannot pay %s here', async (_name, provider, orderInfo, query) => {
-    const { fake, payment } = setup(query)
+    const { fake, sheets, payment } = setup(query)
     const name = provider === 'wxpay' ? '微信' : '支付宝'
     await expect(payment.pay(provider, orderInfo)).resolves.toEqual({ ok: false, reason: `当前环境无法调起${name}支付` })
-    expect(fake.ui.dialogs).toEqual([])
+    expect(sheets).toEqual([])
     expect(fake.http.to('/sandbox/pay/notify')).toEqual([])
   })
 })

@@ -1,18 +1,24 @@
-import type { Http, Payment, PayProvider, PayResult, Ui } from '../types'
+import type { Http, Payment, PayProvider, PayResult } from '../types'
 
 // The browser cannot reach either provider's app, so the web build pays through the stand-in
-// service's sandbox provider: it shows what is to be paid and tells the service, as a provider's
-// notification would. Order information that is not the sandbox's cannot be paid here.
+// service's sandbox provider: a sheet shows what is to be paid, and a confirm tells the service, as
+// a provider's notification would. Order information that is not the sandbox's cannot be paid here.
 
-const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 const SHORT_NAME: Record<PayProvider, string> = { wxpay: '微信', alipay: '支付宝' }
 
-interface SandboxPayment {
+/** A payment as the sandbox describes it. */
+export interface SandboxPayment {
   paymentId: string
   provider: PayProvider
+  /** What is paid for: 1 deposit, 2 market fee, 3 membership. */
+  purpose: number
+  /** Yuan. */
   amount: number | string
   paid: boolean
 }
+
+/** Shows the payment to the user; true when they confirm it. */
+export type SandboxSheet = (payment: SandboxPayment) => Promise<boolean>
 
 /** The sandbox's payment id inside the provider's order information, as the service wrote it. */
 export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): string | undefined {
@@ -39,7 +45,7 @@ interface Envelope<T> {
   result?: T
 }
 
-export function createPayment(http: Http, ui: Ui, baseUrl: string, requestTimeoutMs: number): Payment {
+export function createPayment(http: Http, sheet: SandboxSheet, baseUrl: string, requestTimeoutMs: number): Payment {
   async function post<T>(path: string, paymentId: string): Promise<Envelope<T> | undefined> {
     try {
       const answer = await http.request({
@@ -64,13 +70,7 @@ export function createPayment(http: Http, ui: Ui, baseUrl: string, requestTimeou
       const payment = query?.code === 0 ? query.result : undefined
       if (!payment || payment.provider !== provider) return unreachable
 
-      const { confirm } = await ui.dialog({
-        title: PROVIDER_NAME[provider],
-        content: `支付金额：¥${payment.amount}`,
-        confirmText: '确认支付',
-        cancelText: '取消',
-      })
-      if (!confirm) return { ok: false, reason: '用户取消支付' }
+      if (!(await sheet(payment))) return { ok: false, reason: '用户取消支付' }
 
       const notify = await post<unknown>('/sandbox/pay/notify', paymentId)
       if (!notify) return unreachable

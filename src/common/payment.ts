@@ -1,0 +1,67 @@
+// The payment procedure shared by the deposit, the market fee and the membership.
+//
+//   const paid = await pay(ctx, { provider: state.payType, orderId, purpose: PayPurpose.deposit, total })
+//   if (paid) showPaid(ctx.nav, state.payType, 'pages/user/pay_result')
+//
+// `pay` asks the service to create the payment for the provider (muiWxPay / muiAliPay), hands its
+// answer unread to the phone's payment facility and says "支付成功" or shows the facility's reason in
+// the dialog "支付失败,原因为: …". The hand-off record tells a payment screen what to pay for: the
+// writing screen awaits `writeHandOff` before it opens the payment screen, which reads it with `readHandOff`.
+import type { KeyValueStore, PayProvider } from '../platform/types'
+import type { Nav, PageContext } from '../shell/page'
+import type { RouteText } from '../shell/pages'
+import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
+import type { PayPurpose } from './codes'
+import { outcome } from './outcome'
+import type { Id, NumberLike } from './types'
+
+export interface PaymentOrder {
+  provider: PayProvider
+  /** The order's id for a deposit, the post's for a market fee, 0 for the membership. */
+  orderId: Id | undefined
+  /** None only when a payment screen found no hand-off: sent empty, and the service refuses it. */
+  purpose: PayPurpose | undefined
+  /** Yuan, sent as held: a typed deposit stays exactly as typed. */
+  total: NumberLike
+}
+
+const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
+
+/** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
+export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform'>, order: PaymentOrder): Promise<boolean> {
+  const create = order.provider === 'wxpay' ? ctx.api.muiWxPay : ctx.api.muiAliPay
+  // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
+  const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))
+  if (created.kind !== 'done') return false
+  const result = await ctx.platform.payment.pay(order.provider, created.value)
+  if (result.ok) {
+    ctx.ui.message('支付成功')
+    return true
+  }
+  await ctx.ui.dialog({ content: `支付失败,原因为: ${result.reason}`, showCancel: false })
+  return false
+}
+
+/** After WeChat Pay the result opens over the payment screen; after Alipay it takes its place. */
+export function showPaid(nav: Nav, provider: PayProvider, route: RouteText): void {
+  if (provider === 'wxpay') nav.open(route)
+  else nav.redirect(route)
+}
+
+export interface HandOff {
+  orderId: Id
+  /** The amount as typed; the deposit's only. */
+  total?: string
+  payType: typeof PayPurpose.deposit | typeof PayPurpose.marketFee
+}
+
+/** Each hand-off replaces the one before; nothing removes it. */
+export function writeHandOff(store: KeyValueStore, record: HandOff): Promise<void> {
+  return store.set(PAYMENT_HAND_OFF, record)
+}
+
+/** The last hand-off, or nothing when none was written (or what is there is not one). */
+export async function readHandOff(store: KeyValueStore): Promise<HandOff | undefined> {
+  const record = await store.get<HandOff>(PAYMENT_HAND_OFF)
+  return record && typeof record === 'object' ? record : undefined
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, openPage } from '../../../test/page'
+import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
+import { readHandOff } from '../../common/payment'
+import type addInfo from './add_info'
+import type publishPay from './publish_pay'
+
+type AddInfo = ReturnType<typeof addInfo>
+
+const POST = '/order/addTradingOrderList'
+const TOKEN = '/TokenUtil/getToken'
+
+function service(fake = createFakePlatform()) {
+  let tokens = 0
+  let posts = 40
+  fake.http
+    .on(TOKEN, () => ({ body: { token: `tok-${++tokens}` } }))
+    .on(POST, () => ({ body: { code: 0, result: ++posts } }))
+    .ok('/user/getCompanyInfo', { cleDradingMoney: 10 })
+  return fake
+}
+
+async function openSellPost(fake: FakePlatform = service()) {
+  const opened = await openPage<AddInfo>('pages/market/add_info', { fake })
+  return { ...opened, state: opened.model.state }
+}
+
+async function submit(model: AddInfo) {
+  void model.submit()
+  await flush()
+  await vi.advanceTimersByTimeAsync(300)
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('checks', () => {
+  it.each([
+    ['12800138000', '', '请输入正确手机号码'],
+    ['1380013800', '托盘500个', '请输入正确手机号码'],
+    ['138001380001', '托盘500个', '请输入正确手机号码'],
+    ['138 0013 800', '托盘500个', '请输入正确手机号码'],
+    ['', '托盘500个', '请输入正确手机号码'],
+    ['13800138000', '', '请输入产品详情'],
+  ])('%j with %j is refused with "%s" and nothing is sent', async (tel, content, message) => {
+    const { model, fake, messages, nav } = await openSellPost()
+    Object.assign(model.state, { tel, content })
+    await submit(model)
+    expect(messages).toEqual([message])
+    expect(fake.http.to(POST)).toEqual([])
+    expect(nav.log).toEqual([])
+  })
+})
+
+describe('posting', () => {
+  it('sends the text whole with kind 1, the number and the token, hands the post over, and opens its payment 300 ms later', async () => {
+    const { model, fake, state, messages, nav } = await openSellPost()
+    const content = '<b>出售</b>九成新13米高栏半挂车一台，手续齐全，价格面议，另有托盘500个、叉车一台、篷布若干，欢迎来电咨询详情'
+    Object.assign(state, { tel: '13612345678', content })
+    void model.submit()
+    void model.submit()
+    await flush()
+    expect(fake.http.to(POST).map((r) => r.form)).toEqual([
+      [['content', content], ['status1', '1'], ['tel', '13612345678'], ['token', 'tok-1']],
+    ])
+    expect(await readHandOff(fake.storage)).toEqual({ orderId: 41, payType: 2 })
+    await vi.advanceTimersByTimeAsync(299)
+    expect(nav.log).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/market/publish_pay' }])
+    expect(messages).toEqual([])
+  })
+
+  it('a second post after coming back carries a fresh token, and the payment screen pays for it', async () => {
+    const { model, state, stack, fake } = await openSellPost()
+    Object.assign(state, { tel: '13612345678', content: '求购二手叉车一台' })
+    await submit(model)
+    stack.back()
+    await flush()
+    expect(state).toMatchObject({ tel: '13612345678', content: '求购二手叉车一台', token: 'tok-2' })
+    await submit(model)
+    expect(fake.http.to(POST).map((r) => r.form.at(-1))).toEqual([['token', 'tok-1'], ['token', 'tok-2']])
+    expect(await readHandOff(fake.storage)).toEqual({ orderId: 42, payType: 2 })
+    const payment = stack.top()!.model as ReturnType<typeof publishPay>
+    expect(payment.state).toMatchObject({ orderId: 42, type: 2, total: 10 })
+  })
+
+  it.each([
+    ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(POST), []],
+    ['a refusal', (fake: FakePlatform) => fake.http.fail(POST, '联系电话格式不正确'), ['联系电话格式不正确']],
+    ['no answer', (fake: FakePlatform) => fake.http.on(POST, 'no-answer'), []],
+  ])('after %s nothing is handed over, nothing opens, and the input stays', async (_, answer, toasts) => {
+    const fake = service()
+    answer(fake)
+    const { model, state, nav } = await openSellPost(fake)
+    Object.assign(state, { tel: '13612345678', content: '转让冷库一间' })
+    await submit(model)
+    expect(await readHandOff(fake.storage)).toBeUndefined()
+    expect(nav.log).toEqual([])
+    expect(fake.ui.toastTitles).toEqual(toasts)
+    expect(state).toMatchObject({ tel: '13612345678', content: '转让冷库一间' })
+  })
+})

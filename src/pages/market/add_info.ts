@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { MarketKind, PayPurpose } from '../../common/codes'
+import { outcome } from '../../common/outcome'
+import { writeHandOff } from '../../common/payment'
+import { definePage } from '../../shell/page'
+import { isMobile } from '../../utils/mobile'
+
+export default definePage((ctx) => {
+  const state = reactive({ tel: '', content: '', token: undefined as string | undefined })
+
+  return {
+    state,
+
+    // A fresh token on every show: coming back from the payment screen allows a further post.
+    onShow() {
+      void ctx.api.fetchToken().then((token) => {
+        if (token !== undefined) state.token = token
+      })
+    },
+
+    submit: action(async () => {
+      if (!isMobile(state.tel)) return ctx.ui.message('请输入正确手机号码')
+      if (state.content === '') return ctx.ui.message('请输入产品详情')
+      const ended = await outcome(ctx.api.addTradingOrderList(state.content, MarketKind.goods, state.tel, state.token))
+      // Not signed in is not a post: nothing handed on, the input stays.
+      if (ended.kind !== 'done') return
+      await writeHandOff(ctx.store, { orderId: ended.value, payType: PayPurpose.marketFee })
+      await ctx.wait(300)
+      ctx.nav.open('pages/market/publish_pay')
+    }),
+  }
+})

@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { MarketKind } from '../../common/codes'
+import { pagedList } from '../../common/pagedList'
+import type { MarketPost } from '../../common/types'
+import { definePage } from '../../shell/page'
+
+export default definePage((ctx) => {
+  const list = pagedList<MarketPost>({
+    fetch: (currentPage, pageSize) => ctx.api.getTradingOrderList(currentPage, pageSize, MarketKind.goods),
+    landed: () => ctx.page.stopPullDownRefresh(),
+  })
+  const state = reactive({
+    marketList: list.rows,
+    loadingType: list.loadingType,
+    modal: false,
+    cTel: '',
+  })
+
+  return {
+    state,
+    list,
+
+    onShow: () => list.reload(),
+    onPullDownRefresh: () => list.reload(),
+    onReachBottom: () => list.next(),
+
+    // The one title-bar button, "卖货".
+    onNavigationBarButtonTap() {
+      ctx.nav.open('pages/market/add_info')
+    },
+
+    openCall(tel: string) {
+      state.cTel = tel
+      state.modal = true
+    },
+
+    closeCall() {
+      state.modal = false
+    },
+
+    dial() {
+      state.modal = false
+      ctx.platform.dialer.call(state.cTel)
+    },
+  }
+})

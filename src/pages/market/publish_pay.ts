@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { code } from '../../common/codes'
+import { valueOf } from '../../common/outcome'
+import { pay, readHandOff, showPaid, type HandOff } from '../../common/payment'
+import type { Id, NumberLike } from '../../common/types'
+import type { PayProvider } from '../../platform/types'
+import { definePage } from '../../shell/page'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    payType: 'wxpay' as PayProvider,
+    orderId: undefined as Id | undefined,
+    type: undefined as HandOff['payType'] | undefined,
+    total: 0 as NumberLike,
+  })
+
+  async function readPost() {
+    const record = await readHandOff(ctx.store)
+    if (!record) return
+    state.orderId = record.orderId
+    state.type = record.payType
+  }
+
+  async function getCompanyInfo() {
+    const company = await valueOf(ctx.api.getCompanyInfo())
+    if (company && code(company.cleDradingMoney) !== undefined) state.total = company.cleDradingMoney!
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      void readPost()
+      void getCompanyInfo()
+    },
+
+    confirmPay: action(async () => {
+      const provider = state.payType
+      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })
+      if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
+    }),
+  }
+})

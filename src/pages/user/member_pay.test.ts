@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openPage } from '../../../test/page'
+import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
+import type memberPay from './member_pay'
+
+type MemberPay = ReturnType<typeof memberPay>
+
+const COMPANY = '/user/getCompanyInfo'
+const PROFILE = '/user/getUserInfo'
+const WX = '/WxPayNew/muiWxPay'
+const ALI = '/AliPayNew/muiAliPay'
+
+async function openMembership(profile: object | ((fake: FakePlatform) => void), company: object = { cleDradingMoney: 10, yearMoneyC: 298 }) {
+  const fake = createFakePlatform()
+  fake.http.ok(COMPANY, company).ok(WX, { prepayid: 'wx-9' }).ok(ALI, 'out_trade_no=ali-9')
+  if (typeof profile === 'function') profile(fake)
+  else fake.http.ok(PROFILE, { vipFlag: 0, userName: '13900139000', audit: 0, ...profile })
+  const opened = await openPage<MemberPay>('pages/index/ship_success', { fake })
+  opened.stack.open('pages/user/member_pay')
+  await flush()
+  const model = opened.stack.top()!.model as MemberPay
+  opened.nav.log.length = 0
+  return { ...opened, model, state: model.state }
+}
+
+describe('membership period', () => {
+  it.each([
+    ['2020-05-01T08:30:00.000+0000', '2020-05-01 08:30:00'],
+    ['2020-05-01T08:30:00Z', '2020-05-01 08:30:00'],
+    ['2020-05-01 08:30:00', '2020-05-01 08:30:00'],
+    ['2020-05-01T08:30', '2020-05-01 08:30'],
+    ['2020-05-01', '2020-05-01'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j shows as %j', async (given, shown) => {
+    const { state } = await openMembership({ vipDate: given, vipExpireDate: given })
+    expect(state.sartTime).toBe(shown)
+    expect(state.endTime).toBe(shown)
+  })
+
+  it.each([
+    ['a refusal', (fake: FakePlatform) => fake.http.fail(PROFILE, '系统繁忙')],
+    ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(PROFILE)],
+  ])('after %s the dates stay empty and the price still shows', async (_, answer) => {
+    const { state } = await openMembership(answer)
+    expect(state).toEqual({ payType: 'wxpay', total: 298, sartTime: '', endTime: '' })
+  })
+})
+
+describe('paying', () => {
+  it.each([
+    ['wxpay', WX],
+    ['alipay', ALI],
+  ] as const)('%s sends order 0, purpose 3 and the yearly fee; the result screen replaces the purchase', async (provider, path) => {
+    const { model, fake, state, nav, messages } = await openMembership({})
+    state.payType = provider
+    await model.confirmPay()
+    await flush()
+    expect(fake.http.to(path).map((r) => r.form)).toEqual([[['orderId', '0'], ['payType', '3'], ['total', '298']]])
+    expect(messages).toEqual(['支付成功'])
+    expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/pay_success' }])
+    expect(nav.stack).toEqual(['pages/index/ship_success', 'pages/user/pay_success'])
+  })
+
+  it('a cancelled payment shows its reason and leaves the screen as it was', async () => {
+    const { model, fake, state, nav } = await openMembership({})
+    fake.payment.reply = () => ({ ok: false, reason: '用户取消支付' })
+    state.payType = 'alipay'
+    void model.confirmPay()
+    await flush()
+    expect(fake.ui.openDialog?.options).toMatchObject({ content: '支付失败,原因为: 用户取消支付', showCancel: false })
+    expect(nav.log).toEqual([])
+    expect(state.payType).toBe('alipay')
+  })
+
+  it('the sign-in prompt on the payment call is no payment: no success, no result screen', async () => {
+    const { model, fake, nav, messages } = await openMembership({})
+    fake.http.signedOut(WX)
+    await model.confirmPay()
+    await flush()
+    expect(messages).toEqual([])
+    expect(fake.payment.calls).toEqual([])
+    expect(nav.log).toEqual([])
+  })
+})

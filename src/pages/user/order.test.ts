@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
+import { summaries, summary } from '../../../test/orders'
+import { flush, openPage } from '../../../test/page'
+import type { OrderSummary } from '../../common/types'
+import type orderScreen from './order'
+
+type OrderModel = ReturnType<typeof orderScreen>
+const LIST = '/order/getUserOrderList'
+
+/** A service holding `count` orders per tab, answered page by page. */
+function service(count: number | ((tab: number) => number), fake = createFakePlatform()): FakePlatform {
+  fake.http.on(LIST, (request) => {
+    const form = Object.fromEntries(request.form)
+    const tab = Number(form.status1)
+    const total = typeof count === 'number' ? count : count(tab)
+    const page = Number(form.currentPage)
+    const from = (page - 1) * 10
+    return { body: { code: 0, result: summaries(tab * 1000 + from + 1, Math.max(0, Math.min(10, total - from))) } }
+  })
+  fake.http.on('/TokenUtil/getToken', { body: { token: 'tok-1' } })
+  return fake
+}
+
+async function openOrders(fake = service(25)) {
+  const opened = await openPage<OrderModel>('pages/user/order', { fake })
+  return { ...opened, state: opened.model.state }
+}
+
+const ids = (list: OrderSummary[]) => list.map((order) => order.orderObj.order_id)
+const asked = (fake: FakePlatform) => fake.http.to(LIST).map((r) => r.form.map(([, value]) => Number(value)))
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('paging', () => {
+  it('shows the first tab on open and appends pages of 10, 10 and 5, then asks for nothing more', async () => {
+    const { model, state, fake } = await openOrders()
+    expect(state.orderList).toHaveLength(10)
+    expect(state.loadingType).toBe('more')
+    await model.onReachBottom()
+    await model.onReachBottom()
+    expect(ids(state.orderList)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(state.loadingType).toBe('nomore')
+    await model.onReachBottom()
+    expect(asked(fake)).toEqual([[1, 10, 0], [2, 10, 0], [3, 10, 0]])
+  })
+
+  it('exactly 10 orders: the empty second page ends paging and keeps the 10 rows', async () => {
+    const { model, state } = await openOrders(service(10))
+    expect(state.loadingType).toBe('more')
+    await model.onReachBottom()
+    expect(state.orderList).toHaveLength(10)
+    expect(state.loadingType).toBe('nomore')
+  })
+
+  it('coming back after page 3 shows page 1 alone', async () => {
+    const { model, state, fake } = await openOrders(service(40))
+    await model.onReachBottom()
+    await model.onReachBottom()
+    model.onShow()
+    expect(state.orderList).toEqual([])
+    await flush()
+    expect(ids(state.orderList)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(asked(fake).at(-1)).toEqual([1, 10, 0])
+  })
+
+  it('an empty tab, and a not-signed-in answer, leave the list empty with the footer at its end', async () => {
+    const fake = service(0)
+    const { model, state } = await openOrders(fake)
+    expect([state.orderList, state.loadingType]).toEqual([[], 'nomore'])
+    fake.http.signedOut(LIST)
+    await model.tabSwitch(1)
+    expect([state.orderList, state.loadingType]).toEqual([[], 'nomore'])
+    await flush()
+    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
+  })
+
+  it('the pull-down reloads from page 1 and ends when the answer lands, failed or not', async () => {
+    const fake = service(25)
+    const { model, state, stack } = await openOrders(fake)
+    await model.onReachBottom()
+    const frame = stack.top()!.frame
+    for (const answer of [undefined, 'no-answer'] as const) {
+      if (answer) fake.http.on(LIST, answer)
+      frame.refreshing = true
+      await model.onPullDownRefresh()
+      expect(frame.refreshing).toBe(false)
+    }
+    expect(state.orderList).toEqual([])
+    expect(asked(fake).slice(-2)).toEqual([[1, 10, 0], [1, 10, 0]])
+  })
+})
+
+describe('tabs', () => {
+  it('a tap empties the list at once and asks its own state from page 1, also on the tab already chosen', async () => {
+    const { model, state, fake } = await openOrders(service((tab) => (tab === 3 ? 3 : 25)))
+    await model.onReachBottom()
+    const switching = model.tabSwitch(3)
+    expect(state.orderList).toEqual([])
+    await switching
+    expect(ids(state.orderList)).toEqual([3001, 3002, 3003])
+    await model.tabSwitch(3)
+    expect(asked(fake).slice(-2)).toEqual([[1, 10, 3], [1, 10, 3]])
+  })
+
+  it('drops a slow answer for a tab that is no longer chosen', async () => {
+    const fake = service(25)
+    const { model, state } = await openOrders(fake)
+    const slow = deferred<FakeAnswer>()
+    fake.http.on(LIST, () => slow.promise)
+    void model.tabSwitch(1)
+    service(25, fake)
+    await model.tabSwitch(2)
+    slow.resolve({ body: { code: 0, result: summaries(1001, 10) } })
+    await flush()
+    expect(state.tabCurrentIndex).toBe(2)
+    expect(ids(state.orderList)[0]).toBe(2001)
+  })
+})
+
+describe('cards', () => {
+  it.each<[number | string, boolean, string | undefined, string | undefined, string | undefined]>([
+    [0, true, '待支付', 'cancel', '取消订单'],
+    [1, true, '已支付', 'cancel', '取消订单'],
+    ['1', false, undefined, 'cancel', '取消订单'],
+    [2, false, undefined, 'label', '完成订单'],
+    [3, false, undefined, 'label', '待审核'],
+    [4, false, undefined, 'label', '待审核'],
+    [5, false, undefined, 'again', '重新发货'],
+    [6, false, undefined, 'label', '已退保证金'],
+    [61, false, undefined, undefined, undefined],
+    [7, true, undefined, undefined, undefined],
+  ])('status %s (first tab: %s): tag %s, %s %s', async (status, firstTab, tag, kind, text) => {
+    const { model } = await openOrders()
+    if (!firstTab) await model.tabSwitch(1)
+    const card = model.card(summary(1, status))
+    expect([card.tag, card.control?.kind, card.control?.text]).toEqual([tag, kind, text])
+  })
+
+  it('the deposit-returned label is framed in red; places are the address followed by the county', async () => {
+    const { model } = await openOrders()
+    expect(model.card(summary(1, 6)).control).toEqual({ kind: 'label', text: '已退保证金', refunded: true })
+    expect(model.startPlace(summary(1))).toBe('浙江省杭州市上城区上城区')
+  })
+
+  it('a tap on the card opens its detail', async () => {
+    const { model, nav } = await openOrders()
+    model.goDetail(summary(61))
+    await flush()
+    expect(nav.log[0]).toEqual({ kind: 'open', route: 'pages/user/order_detail?id=61' })
+  })
+})
+
+describe('actions', () => {
+  it('cancel: "订单取消成功", and 300 ms later the current tab from page 1', async () => {
+    const fake = service(25)
+    fake.http.ok('/order/delOrder')
+    const { model, messages } = await openOrders(fake)
+    await model.onReachBottom()
+    void model.cancelOrder(summary(7))
+    await flush()
+    expect(fake.http.to('/order/delOrder')[0].form).toEqual([['id', '7']])
+    expect(messages).toEqual(['订单取消成功'])
+    const before = fake.http.to(LIST).length
+    vi.advanceTimersByTime(299)
+    expect(fake.http.to(LIST)).toHaveLength(before)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(asked(fake).slice(before)).toEqual([[1, 10, 0]])
+  })
+
+  it('publish again sends the token of the show and opens the result 300 ms after "发货成功"', async () => {
+    const fake = service(3)
+    fake.http.ok('/order/addAgainOrder')
+    const { model, messages, nav } = await openOrders(fake)
+    await model.tabSwitch(3)
+    void model.addAgainOrder(summary(9, 5))
+    await flush()
+    expect(fake.http.to('/order/addAgainOrder')[0].form).toEqual([['id', '9'], ['token', 'tok-1']])
+    expect(messages).toEqual(['发货成功'])
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/redeliver' }])
+  })
+
+  it.each<[string, (fake: FakePlatform, path: string) => void]>([
+    ['refused', (fake, path) => fake.http.fail(path, '订单状态已变化')],
+    ['not signed in', (fake, path) => fake.http.signedOut(path)],
+  ])('a %s cancel or publish-again shows no success, reloads nothing and goes nowhere', async (_name, answer) => {
+    const fake = service(25)
+    answer(fake, '/order/delOrder')
+    answer(fake, '/order/addAgainOrder')
+    const { model, messages, nav } = await openOrders(fake)
+    await model.cancelOrder(summary(1))
+    await model.addAgainOrder(summary(2, 5))
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(messages).toEqual([])
+    expect(nav.log).toEqual([])
+    expect(fake.http.to(LIST)).toHaveLength(1)
+  })
+
+  it('a token that never came is sent empty, and every show fetches a new one', async () => {
+    const fake = service(3)
+    fake.http.on('/TokenUtil/getToken', 'no-answer').ok('/order/addAgainOrder')
+    const { model } = await openOrders(fake)
+    void model.addAgainOrder(summary(9, 5))
+    await flush()
+    expect(fake.http.to('/order/addAgainOrder')[0].form).toEqual([['id', '9'], ['token', '']])
+    model.onShow()
+    await flush()
+    expect(fake.http.to('/TokenUtil/getToken')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,78 @@
+import { reactive, shallowRef } from 'vue'
+import { action } from '../../common/action'
+import { OrderTab } from '../../common/codes'
+import { outcome } from '../../common/outcome'
+import { pagedList } from '../../common/pagedList'
+import type { Id, OrderSummary } from '../../common/types'
+import { definePage } from '../../shell/page'
+import { listCard, placeText } from './orderState'
+
+/** In screen order; a tab's position is the `status1` it asks for. */
+const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
+
+export default definePage((ctx) => {
+  const list = pagedList<OrderSummary>({
+    fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.getUserOrderList(page, size, state.tabCurrentIndex),
+    landed: () => ctx.page.stopPullDownRefresh(),
+  })
+  const state = reactive({
+    tabCurrentIndex: OrderTab.open as number,
+    orderList: list.rows,
+    loadingType: list.loadingType,
+    token: undefined as string | undefined,
+  })
+  /** The order whose button is busy, so only its own button spins. */
+  const busy = shallowRef<Id>()
+
+  function refreshToken() {
+    void ctx.api.fetchToken().then((token) => {
+      if (token !== undefined) state.token = token
+    })
+  }
+
+  return {
+    state,
+    tabs: TABS,
+    list,
+
+    // The query's `state` (0 from the detail and the result screens) is not read: the list starts on its first tab.
+    onShow() {
+      void list.reload()
+      refreshToken()
+    },
+    onPullDownRefresh: () => list.reload(),
+    onReachBottom: () => list.next(),
+
+    tabSwitch(index: number) {
+      state.tabCurrentIndex = index
+      return list.reload()
+    },
+
+    goDetail(order: OrderSummary) {
+      ctx.nav.open(`pages/user/order_detail?id=${encodeURIComponent(order.orderObj.order_id)}`)
+    },
+
+    cancelOrder: action(async (order: OrderSummary) => {
+      busy.value = order.orderObj.order_id
+      const ended = await outcome(ctx.api.delOrder(order.orderObj.order_id))
+      if (ended.kind !== 'done') return
+      ctx.ui.message('订单取消成功')
+      await ctx.wait(300)
+      void list.reload()
+    }),
+
+    addAgainOrder: action(async (order: OrderSummary) => {
+      busy.value = order.orderObj.order_id
+      const ended = await outcome(ctx.api.addAgainOrder(order.orderObj.order_id, state.token))
+      if (ended.kind !== 'done') return
+      ctx.ui.message('发货成功')
+      await ctx.wait(300)
+      ctx.nav.open('pages/user/redeliver')
+    }),
+
+    card: (order: OrderSummary) => listCard(order.orderObj?.status, state.tabCurrentIndex === OrderTab.open),
+    busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
+    startPlace: (order: OrderSummary) => placeText(order.startAddr),
+    endPlace: (order: OrderSummary) => placeText(order.endAddr),
+  }
+})

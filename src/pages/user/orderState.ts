@@ -1,0 +1,64 @@
+// What an order's state shows and offers, on the list card and on the detail. One table each, so
+// the two screens cannot drift apart.
+import { BondStatus, OrderStatus, code } from '../../common/codes'
+import type { NumberLike, OrderDetailObject, OrderPlace } from '../../common/types'
+
+export interface ListCard {
+  /** "待支付" / "已支付", on the first tab only. */
+  tag?: string
+  control?: { kind: 'cancel' | 'again'; text: string } | { kind: 'label'; text: string; refunded?: boolean }
+}
+
+const CANCEL = { kind: 'cancel', text: '取消订单' } as const
+
+const LIST_CARD: Partial<Record<number, ListCard>> = {
+  [OrderStatus.published]: { tag: '待支付', control: CANCEL },
+  [OrderStatus.depositPaid]: { tag: '已支付', control: CANCEL },
+  [OrderStatus.taken]: { control: { kind: 'label', text: '完成订单' } },
+  [OrderStatus.refundAsked]: { control: { kind: 'label', text: '待审核' } },
+  [OrderStatus.returnApplied]: { control: { kind: 'label', text: '待审核' } },
+  [OrderStatus.cancelled]: { control: { kind: 'again', text: '重新发货' } },
+  [OrderStatus.finished]: { control: { kind: 'label', text: '已退保证金', refunded: true } },
+}
+
+export function listCard(status: NumberLike | undefined, firstTab: boolean): ListCard {
+  const card = LIST_CARD[code(status) ?? -1] ?? {}
+  return firstTab ? card : { control: card.control }
+}
+
+export interface DetailView {
+  /** "已同意" before the header control. */
+  agreed: boolean
+  header?: 'cancel' | 'finish' | 'review' | 'again'
+  middle?: 'bond' | 'driver'
+  bar?: 'pay' | 'refund'
+}
+
+type OrderState = Pick<OrderDetailObject, 'status' | 'c_bond_status'>
+
+/** Nothing at all until an order has been loaded. */
+export function detailView(order: OrderState | undefined): DetailView {
+  if (!order) return { agreed: false }
+  const status = code(order.status)
+  const bond = code(order.c_bond_status)
+  const taken = status === OrderStatus.taken
+  let header: DetailView['header']
+  if (status === OrderStatus.published || status === OrderStatus.depositPaid) header = 'cancel'
+  else if (taken || status === OrderStatus.delivered) header = 'finish'
+  else if (bond === BondStatus.returnPending) header = 'review'
+  else if (status === OrderStatus.cancelled) header = 'again'
+  return {
+    agreed: bond === BondStatus.returned,
+    header,
+    middle: status === OrderStatus.published ? 'bond' : taken ? 'driver' : undefined,
+    bar: status === OrderStatus.published ? 'pay' : taken && bond === BondStatus.paid ? 'refund' : undefined,
+  }
+}
+
+/** The driver has asked for both deposits back and waits for the shipper's answer. */
+export function asksForDeposits(status?: NumberLike, cStatus?: NumberLike, dStatus?: NumberLike): boolean {
+  return code(status) === OrderStatus.refundAsked && code(cStatus) === BondStatus.paid && code(dStatus) === BondStatus.paid
+}
+
+/** A place as the screens write it: the address followed by its county, no separator. */
+export const placeText = (place: Partial<OrderPlace> | undefined) => `${place?.addr ?? ''}${place?.county ?? ''}`

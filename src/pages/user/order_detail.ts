@@ -1,0 +1,149 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { OrderStatus, PayPurpose, RefundAnswer, code } from '../../common/codes'
+import { outcome, valueOf } from '../../common/outcome'
+import { writeHandOff } from '../../common/payment'
+import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/types'
+import { definePage } from '../../shell/page'
+import { isPositiveAmount } from '../../utils/amount'
+import { asksForDeposits, detailView, placeText } from './orderState'
+
+/** The only `status1` the order actions send. */
+const SHIPPER_SIDE = 1
+
+export default definePage((ctx) => {
+  const state = reactive({
+    orderId: '',
+    orderInfo: {} as Partial<OrderDetail>,
+    bond: '',
+    driverId: undefined as Id | undefined,
+    certification: {} as DriverRecord,
+    // Copies taken when a non-new order loads; they drive the driver's-request dialog only.
+    orderStatus: undefined as NumberLike | undefined,
+    cStatus: undefined as NumberLike | undefined,
+    dStatus: undefined as NumberLike | undefined,
+    modalShow: false,
+    type: undefined as number | undefined,
+    token: undefined as string | undefined,
+  })
+
+  /** The order's own id, as the list and the hand-off name it. */
+  const orderNumber = () => state.orderInfo.orderObj?.order_id ?? ''
+
+  function requestCheck() {
+    if (asksForDeposits(state.orderStatus, state.cStatus, state.dStatus)) state.modalShow = true
+  }
+
+  async function getDriver(id: Id | undefined) {
+    const driver = await valueOf(ctx.api.getUserInfoById(id ?? ''))
+    if (driver !== undefined) state.certification = driver ?? {}
+  }
+
+  async function getOrderInfo() {
+    const detail = await valueOf(ctx.api.getOrderInfo(state.orderId))
+    if (!detail?.orderObj) return
+    state.orderInfo = detail
+    const order = detail.orderObj
+    if (code(order.status) === OrderStatus.published) return
+    state.driverId = order.d_user_id
+    void getDriver(order.d_user_id)
+    state.orderStatus = order.status
+    state.cStatus = order.c_bond_status
+    state.dStatus = order.d_bond_status
+    requestCheck()
+  }
+
+  /** The list opens over this screen after a cancel or a refund application; this one stays beneath. */
+  async function delOrder(done: string) {
+    const ended = await outcome(ctx.api.delOrder(orderNumber()))
+    if (ended.kind !== 'done') return
+    ctx.ui.message(done)
+    await ctx.wait(300)
+    ctx.nav.open('pages/user/order?state=0')
+  }
+
+  async function answerDriver(type: number) {
+    state.type = type
+    return outcome(ctx.api.tuiOrder(state.orderId, SHIPPER_SIDE, type))
+  }
+
+  return {
+    state,
+
+    async onLoad(query) {
+      state.orderId = query.id ?? ''
+      await getOrderInfo()
+      requestCheck()
+    },
+
+    onShow() {
+      void ctx.api.fetchToken().then((token) => {
+        if (token !== undefined) state.token = token
+      })
+      requestCheck()
+    },
+
+    getOrderInfo,
+
+    cancelOrder: action(() => delOrder('订单取消成功')),
+    applyRefund: action(() => delOrder('申请已提交审核')),
+
+    addAgainOrder: action(async () => {
+      const ended = await outcome(ctx.api.addAgainOrder(orderNumber(), state.token))
+      if (ended.kind !== 'done') return
+      ctx.ui.message('发货成功')
+      await ctx.wait(300)
+      ctx.nav.open('pages/user/redeliver')
+    }),
+
+    finishOrder: action(async () => {
+      const { confirm } = await ctx.ui.dialog({ title: '提示', content: '确认完成订单?您将收到保证金的90%' })
+      if (!confirm) return
+      // The screen goes back 2000 ms after the request whatever the answer, unless the answer is
+      // that the shipper is signed out: then the sign-in offer stays with this screen.
+      let signedOut = false
+      const back = ctx.wait(2000).then(() => {
+        if (!signedOut) ctx.nav.back()
+      })
+      const ended = await outcome(ctx.api.finishedOrder(state.orderId, SHIPPER_SIDE, state.token))
+      if (ended.kind === 'signedOut') {
+        signedOut = true
+        return
+      }
+      if (ended.kind === 'done') ctx.ui.toast({ title: '提交成功', duration: 2000, icon: 'success' })
+      await back
+    }),
+
+    agree: action(async () => {
+      state.type = RefundAnswer.agree
+      const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
+      if (!confirm) {
+        state.modalShow = false
+        return
+      }
+      const ended = await answerDriver(RefundAnswer.agree)
+      if (ended.kind !== 'done') return
+      state.modalShow = false
+      ctx.ui.toast({ title: '退款成功', duration: 2000, icon: 'success' })
+      await getOrderInfo()
+    }),
+
+    refuse: action(async () => {
+      const ended = await answerDriver(RefundAnswer.refuse)
+      if (ended.kind === 'done') state.modalShow = false
+    }),
+
+    pay: action(async () => {
+      if (state.bond === '') return ctx.ui.message('请输入保证金')
+      if (!isPositiveAmount(state.bond)) return ctx.ui.message('请输入正确的保证金')
+      const record = { orderId: orderNumber(), total: state.bond, payType: PayPurpose.deposit }
+      await ctx.wait(300)
+      await writeHandOff(ctx.store, record)
+      ctx.nav.redirect('pages/user/pay')
+    }),
+
+    view: () => detailView(state.orderInfo.orderObj),
+    startPlace: () => placeText(state.orderInfo.startAddr),
+    endPlace: () => placeText(state.orderInfo.endAddr),
+  }
+})

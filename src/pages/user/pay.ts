@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import type { PayPurpose } from '../../common/codes'
+import { pay, readHandOff, showPaid } from '../../common/payment'
+import type { Id, NumberLike } from '../../common/types'
+import type { PayProvider } from '../../platform/types'
+import { definePage } from '../../shell/page'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    payType: 'wxpay' as PayProvider,
+    total: 0 as NumberLike,
+    orderId: undefined as Id | undefined,
+    type: undefined as PayPurpose | undefined,
+    checkbox: [{ checked: false }],
+  })
+
+  return {
+    state,
+
+    // Also on the way back from the agreement page; the tick and the provider stay as they were.
+    async onShow() {
+      const record = await readHandOff(ctx.store)
+      if (!record) return
+      state.total = record.total ?? state.total
+      state.orderId = record.orderId
+      state.type = record.payType
+    },
+
+    checkboxChange() {
+      state.checkbox[0].checked = !state.checkbox[0].checked
+    },
+
+    openAgreement() {
+      ctx.nav.open('pages/user/margin_agreement')
+    },
+
+    confirmPay: action(async () => {
+      if (!state.checkbox[0].checked) {
+        ctx.ui.toast({ title: '请勾选保证金', duration: 2000, icon: 'none' })
+        return
+      }
+      const provider = state.payType
+      if (await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })) {
+        showPaid(ctx.nav, provider, 'pages/user/pay_result')
+      }
+    }),
+  }
+})

@@ -1,0 +1,37 @@
+// Order records as the service sends them, for the order screens' tests.
+import type { NumberLike, OrderDetail, OrderSummary } from '../src/common/types'
+
+export function summary(id: number, status: NumberLike = 0): OrderSummary {
+  return {
+    orderObj: { order_id: id, status, z_x_type_val: '一装一卸', loadTime: '2025-03-08' },
+    startAddr: { addr: '浙江省杭州市上城区', county: '上城区' },
+    endAddr: { addr: '广东省广州市白云区', county: '白云区' },
+  }
+}
+
+export const summaries = (from: number, count: number, status: NumberLike = 0) =>
+  Array.from({ length: count }, (_, i) => summary(from + i, status))
+
+export function detail(order: Partial<OrderDetail['orderObj']> = {}): OrderDetail {
+  return {
+    cuserImg: '/uploads/shipper.png',
+    cnickName: '晓峰物流',
+    orderObj: {
+      order_id: 42,
+      order_no: 'KV20250308001',
+      status: 0,
+      c_bond_status: 0,
+      d_bond_status: 0,
+      d_user_id: 0,
+      z_x_type_val: '一装一卸',
+      car_type_name: '高栏',
+      car_length_name: '9.6米',
+      content: '机械配件',
+      cargo_weight: 8000,
+      loadTime: '2025-03-08',
+      ...order,
+    },
+    startAddr: { addr: '浙江省杭州市上城区', county: '上城区' },
+    endAddr: { addr: '广东省广州市白云区', county: '白云区' },
+  }
+}
