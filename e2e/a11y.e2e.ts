@@ -1,47 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { HOME, MEMBER, chooseStop, dismissSignInPrompt, fillFreight, resetService, screen, signIn } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
-
-/**
- * The only exceptions, by rule and selector: the title bar keeps the white on "#F68135" it is given
- * (2.6:1), whatever the contrast asked for.
- */
-const EXCEPTIONS: Record<string, string[]> = {
-  'color-contrast': ['.title-bar .title-text', '.title-bar .title-button'],
-}
-
-/** What a WCAG A and AA scan finds serious or critical on the screen as it shows now, exceptions aside. */
-async function problems(page: Page): Promise<string[]> {
-  // Overlays and toasts fade in and out: a scan halfway through would measure a half-drawn colour.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
-  const found: string[] = []
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-    for (const node of violation.nodes) {
-      const selector = String(node.target[0])
-      const excused = await page
-        .locator(selector)
-        .first()
-        .evaluate((element, allowed) => allowed.some((rule) => element.matches(rule)), EXCEPTIONS[violation.id] ?? [])
-      if (!excused) found.push(`${violation.id}: ${selector} (${node.failureSummary?.split('\n').at(-1)?.trim()})`)
-    }
-  }
-  return found
-}
-
-async function expectClean(page: Page, state: string): Promise<void> {
-  expect(await problems(page), state).toEqual([])
-}
 
 for (const contrast of ['no-preference', 'more'] as const) {
   test.describe(`contrast ${contrast}`, () => {
@@ -51,64 +12,64 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.goto('/')
       const consent = page.getByRole('dialog', { name: '用户协议以及隐私政策' })
       await expect(consent).toBeVisible()
-      await expectClean(page, 'consent dialog')
+      await expectAccessible(page, 'consent dialog')
 
       await consent.getByText('《隐私政策》').click()
       await expect(screen(page, 'pages/login/privacy_protocol').getByText('Kelvaro隐私政策')).toBeVisible()
-      await expectClean(page, 'privacy agreement')
+      await expectAccessible(page, 'privacy agreement')
       await page.goBack()
       await consent.getByText('《用户协议》').click()
       await expect(screen(page, 'pages/login/register_protocol').locator('.card')).toBeVisible()
-      await expectClean(page, 'registration agreement')
+      await expectAccessible(page, 'registration agreement')
       await page.goBack()
 
       await consent.getByRole('button', { name: '同意并继续' }).click()
       await expect(page.getByRole('dialog', { name: '提示' }).filter({ hasText: '是否去登录' })).toBeVisible()
-      await expectClean(page, 'sign-in prompt')
+      await expectAccessible(page, 'sign-in prompt')
       await dismissSignInPrompt(page)
-      await expectClean(page, 'sign-in')
+      await expectAccessible(page, 'sign-in')
     })
 
     test('home, its drawer and sheets, the address search and the result', async ({ page }) => {
       await signIn(page, MEMBER)
       const home = screen(page, HOME)
       await expect(home.locator('.notice-text')).not.toHaveText('')
-      await expectClean(page, 'home')
+      await expectAccessible(page, 'home')
 
       await home.getByRole('button', { name: '菜单' }).click()
       await expect(page.getByRole('dialog', { name: '菜单' })).toBeVisible()
-      await expectClean(page, 'drawer')
+      await expectAccessible(page, 'drawer')
       await page.goBack()
 
       await home.getByRole('button', { name: /请选择货车类型/ }).click()
       await expect(page.getByRole('dialog', { name: '选择车型车长' })).toBeVisible()
-      await expectClean(page, 'vehicle sheet')
+      await expectAccessible(page, 'vehicle sheet')
       await page.goBack()
 
       await home.getByRole('button', { name: '请选择装货时间' }).click()
       await expect(page.getByRole('dialog', { name: '请选择装货时间' })).toBeVisible()
-      await expectClean(page, 'date picker')
+      await expectAccessible(page, 'date picker')
       await page.goBack()
 
       await home.getByRole('button', { name: '请选择装货地址' }).click()
       const search = screen(page, 'pages/index/search_address')
       await search.getByLabel('请输入地址').fill('杭州')
       await expect(search.locator('button.entry').first()).toBeVisible()
-      await expectClean(page, 'address suggestions')
+      await expectAccessible(page, 'address suggestions')
       await search.getByLabel('请输入地址').fill('zzzz')
       await expect(search.getByText('未找到相关地址')).toBeVisible()
-      await expectClean(page, 'nothing found')
+      await expectAccessible(page, 'nothing found')
       await page.goBack()
 
       await chooseStop(page, '请选择装货地址', '杭州')
       await chooseStop(page, '请选择卸货地址', '萧山')
       await fillFreight(page)
       await home.getByRole('button', { name: '添加地址' }).first().click()
-      await expectClean(page, 'filled form')
+      await expectAccessible(page, 'filled form')
       await home.getByRole('button', { name: '删除地址' }).click()
       await home.getByRole('button', { name: '发货', exact: true }).click()
       await expect(screen(page, 'pages/index/ship_success')).toBeVisible()
-      await expectClean(page, 'shipment result')
+      await expectAccessible(page, 'shipment result')
     })
   })
 }

@@ -43,8 +43,9 @@ test('three quick taps on "发货" publish one order and show no refusal', async
   await ship.tap()
   await expect(ship).toHaveAttribute('aria-busy', 'true')
   await snapshot(page, 'home-publishing')
-  await ship.tap()
-  await ship.tap()
+  // Quick taps: a finger does not wait for the spinner to settle.
+  await ship.tap({ force: true })
+  await ship.tap({ force: true })
 
   await expectToast(page, '发货成功')
   await expect(screen(page, 'pages/index/ship_success')).toBeVisible()
@@ -109,7 +110,7 @@ test('the address search says when nothing is found, and when the search failed'
 
   await page.context().setOffline(true)
   await input.fill('萧山')
-  const retry = search.getByRole('button', { name: '加载失败，点击重试' })
+  const retry = search.getByRole('button', { name: '加载失败，点击重新加载' })
   await expect(retry).toBeVisible()
   await snapshot(page, 'search-failed')
   await page.context().setOffline(false)

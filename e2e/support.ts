@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 
 export const MEMBER = '13800138000'
 export const NON_MEMBER = '13900139000'
@@ -38,7 +39,9 @@ export async function signIn(page: Page, tel: string, password = PASSWORD): Prom
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 }
 
+/** A look at the screen as it shows now: a picture to review, and an accessibility scan that must pass. */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name)
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
 

@@ -4,7 +4,7 @@ import { shallowReactive, watch } from 'vue'
 export interface Overlay {
   /** The page that shows it; none for the app's own dialogs, which stand over whatever page shows. */
   page?: number
-  /** How back closes it. None for a dialog that must be answered: back leaves it, other dialogs wait for it. */
+  /** How back closes it. None for a dialog that must be answered: back leaves it, the app's own dialogs wait for it. */
   close?: () => void
 }
 
@@ -70,18 +70,8 @@ export function createOverlays() {
       top?.close?.()
       return !!top
     },
-    /** Resolves once no dialog that must be answered is open. */
-    answered(): Promise<void> {
-      const waiting = () => open.some((overlay) => !overlay.close)
-      if (!waiting()) return Promise.resolve()
-      return new Promise((resolve) => {
-        const stop = watch(waiting, (still) => {
-          if (still) return
-          stop()
-          resolve()
-        }, { flush: 'sync' })
-      })
-    },
+    /** A dialog that must be answered is open somewhere. */
+    holding: () => open.some((overlay) => !overlay.close),
     listen(listener: () => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)

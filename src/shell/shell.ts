@@ -1,6 +1,6 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import type { Platform, Ui } from '../platform/types'
+import type { Platform } from '../platform/types'
 import { checkUpdate } from '../utils/checkUpdate'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast } from './context'
@@ -31,11 +31,9 @@ export function createShell(options: ShellOptions) {
   const pages = options.pages ?? registry
   const overlays = createOverlays()
   const ask = createDialogs(platform.ui, overlays, () => stack.settled())
-  // The app's dialogs take turns and wait for a page's dialog that must be answered.
-  const appUi: Ui = { ...platform.ui, dialog: (dialog) => ask(dialog) }
   const request = createRequest({
     http: platform.http,
-    ui: appUi,
+    ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { waits: true }) },
     // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
     openLogin: () => {
       if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
@@ -43,7 +41,7 @@ export function createShell(options: ShellOptions) {
     baseUrl: options.baseUrl,
   })
   const api = createApi(request)
-  const ui = createPageUi(appUi, options.message ?? messageToast(platform.ui))
+  const ui = createPageUi({ ...platform.ui, dialog: (dialog) => ask(dialog) }, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const stack = createStack({
     find: (route) => pages.find((page) => page.route === route),
@@ -71,8 +69,8 @@ export function createShell(options: ShellOptions) {
       api,
       store: platform.storage,
       relaunch: stack.relaunch,
-      // The update offer must be answered: back leaves it open.
-      startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, true) }, platform })),
+      startUpdateCheck:
+        options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { mustAnswer: true, waits: true }) }, platform })),
     })
   }
 

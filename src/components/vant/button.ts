@@ -2,17 +2,34 @@
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
-import { Button } from 'vant'
+import { Button, Loading } from 'vant'
 import { defineComponent, h } from 'vue'
 
 // A tap on a button is the button's alone: it never reaches a card or row around it, not even while
 // the button is pending and Vant ignores the tap. The wrapper takes no box of its own.
 const keepTap = (event: Event) => event.stopPropagation()
 
+/**
+ * Vant's button as every screen uses it. The primary pill (`type="primary" round block`) takes its
+ * look from the theme in app.css. While `loading`, Vant would show a bare spinner: the label stays
+ * beside it, so the button keeps its name, and it says it is busy.
+ */
 export const VanButton = defineComponent({
   name: 'AppButton',
   inheritAttrs: false,
   setup(_, { attrs, slots }) {
-    return () => h('span', { class: 'app-button', onClick: keepTap }, [h(Button, attrs, slots)])
+    return () => {
+      const loading = attrs.loading === '' || !!attrs.loading
+      const labelled = attrs.loadingText !== undefined || attrs['loading-text'] !== undefined
+      return h('span', { class: 'app-button', onClick: keepTap }, [
+        h(Button, { ...attrs, 'aria-busy': loading }, {
+          ...slots,
+          loading: () => [
+            h(Loading, { class: 'van-button__loading' }),
+            !labelled && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
+          ],
+        }),
+      ])
+    }
   },
 }) as unknown as typeof Button

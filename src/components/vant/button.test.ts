@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import PillButton from './PillButton.vue'
+import { VanButton } from './button'
 
 /** A card that opens on a tap, holding the button, as a list row does. */
 function cardWithButton(loading: boolean) {
@@ -10,12 +10,12 @@ function cardWithButton(loading: boolean) {
   const tapped = vi.fn()
   const pending = ref(loading)
   const wrapper = mount(
-    defineComponent(() => () => h('div', { class: 'card', onClick: opened }, [h(PillButton, { loading: pending.value, onClick: tapped }, () => '取消订单')])),
+    defineComponent(() => () => h('div', { class: 'card', onClick: opened }, [h(VanButton, { type: 'primary', round: true, block: true, loading: pending.value, onClick: tapped }, () => '取消订单')])),
   )
   return { wrapper, opened, tapped, pending }
 }
 
-describe('the pill button', () => {
+describe('a button', () => {
   it.each([
     ['idle', false, 1],
     ['pending', true, 0],
