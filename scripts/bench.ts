@@ -1,4 +1,4 @@
-// Prints size and speed figures; asserts nothing. Run with `npm run bench` after `npm run build`.
+// Prints size and speed figures; stops only when the service fails requests under load. Run with `npm run bench` after `npm run build`.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -196,4 +196,5 @@ if (!existsSync('dist/.vite/manifest.json')) execFileSync('npm', ['run', 'build'
 bundleFigures()
 console.log('Service:')
 execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/orderList.ts'], { stdio: 'inherit' })
+execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/underLoad.ts'], { stdio: 'inherit' })
 await lighthouseFigures()

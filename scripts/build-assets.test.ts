@@ -21,6 +21,9 @@ const cssClasses = [
   'icon-tick-on',
   'icon-tick-off',
   'icon-pin',
+  'icon-check',
+  'icon-close',
+  'icon-plus',
 ]
 const pictures = ['logo-1', 'dizhi', 'xie', 'noPic', 'vip', 'icon_3', 'icon_4', 'icon_5', 'no-order', 'no-market', 'card', 'card1']
 

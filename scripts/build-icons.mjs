@@ -34,6 +34,9 @@ export const glyphs = [
   { file: 'tick-on', name: 'tick-on', code: 0xe716 },
   { file: 'tick-off', name: 'tick-off', code: 0xe717 },
   { file: 'pin', name: 'pin', code: 0xe718 },
+  { file: 'check', name: 'check', code: 0xe730 },
+  { file: 'close', name: 'close', code: 0xe731 },
+  { file: 'plus', name: 'plus', code: 0xe732 },
 ]
 
 export async function buildSvgFont() {

@@ -81,6 +81,7 @@ function createFakeUi() {
     toasts: [] as ToastOptions[],
     dialogs: [] as FakeDialog[],
     loadingLog: [] as LoadingEvent[],
+    previews: [] as { urls: string[]; start: number }[],
     /** The indicator as it shows now, or undefined when closed. */
     loading: undefined as { title: string; mask: boolean } | undefined,
     /** When set, every new dialog is answered with it at once; otherwise it stays open. */
@@ -130,6 +131,9 @@ function createFakeUi() {
       hideLoading() {
         ui.loadingLog.push({ kind: 'hide' })
         ui.loading = undefined
+      },
+      previewImage(urls: string[], start: number) {
+        ui.previews.push({ urls: [...urls], start })
       },
     },
   }
@@ -300,15 +304,15 @@ export function createFakePlatform() {
   const http = createFakeHttp()
   const storage = createFakeStorage()
   const secure = createFakeSecure()
-  const picker = controllable<PickSource[], PickResult>(() => ({ ok: true, file: fakeFile() }))
+  const picker = controllable<{ sources: PickSource[]; count: number }, PickResult>(() => ({ ok: true, files: [fakeFile()] }))
   const payment = controllable<{ provider: PayProvider; orderInfo: unknown }, PayResult>(() => ({ ok: true }))
   const installer = controllable<string, InstallResult>(() => ({ ok: true }))
   const map = controllable<string, MapSuggestion[]>(undefined)
   const permission = {
     isIOS: false,
     /** Answers of requestIOS / requestAndroid. */
-    iosAnswer: 1,
-    androidAnswer: 1,
+    iosAnswer: 1 as number | undefined,
+    androidAnswer: 1 as number | undefined,
     requests: [] as { os: 'ios' | 'android'; kind: string }[],
     settingsOpened: 0,
   }
@@ -325,7 +329,7 @@ export function createFakePlatform() {
     storage,
     secure,
     ui: ui.platform,
-    picker: { chooseImage: (sources) => picker.invoke([...sources]) },
+    picker: { chooseImage: (sources, count = 1) => picker.invoke({ sources: [...sources], count }) },
     permission: {
       get isIOS() {
         return permission.isIOS

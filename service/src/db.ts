@@ -138,10 +138,16 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Each token issued trims the session's unused ones: reading only those, not every token it used that day.
+  `
+  CREATE INDEX tokens_unused ON tokens (session_hash) WHERE used_at IS NULL;
+  `,
 ]
 
 export function openDatabase(file: string): Db {
   const db = new Database(file)
+  // A commit is in the log before it is answered, so a killed process loses no answered write;
+  // only a power cut could take the last moments' commits (never the database's consistency).
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

@@ -28,7 +28,13 @@ export async function savePicture(ctx: Context, bytes: Buffer, owner: Signed | n
   if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const file = join(ctx.uploadsDir, name)
-  await writeFile(file, bytes, { flag: 'wx' })
+  try {
+    await writeFile(file, bytes, { flag: 'wx' })
+  } catch (error) {
+    // A disk that fills up part-way leaves a piece of the file; the name is ours unless it was taken.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true })
+    throw error
+  }
   try {
     ctx.transaction(() => {
       if (owner && !ctx.sessions.holds(owner.sessionHash, ctx.now())) throw new NotSignedIn()

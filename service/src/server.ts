@@ -23,6 +23,7 @@ import { reseed, seedOnce } from './seed.ts'
 import { registerSigned } from './signedRoutes.ts'
 import { smsOutbox } from './sms.ts'
 import { contentSecurityPolicy, isPageRequest, sendApp, staticRoutes } from './static.ts'
+import { storageFailure, writingTo } from './storage.ts'
 import type { CompanyInfo, Envelope } from './types.ts'
 
 export interface ServerOptions {
@@ -52,6 +53,8 @@ const PROTOCOL_MESSAGES: Record<string, string> = {
 
 /** The answer to a failure that is not a refusal: the protocol's own, or the service's. */
 function failure(error: FastifyError): { status: number; body: Envelope<never> } {
+  const storage = storageFailure(error)
+  if (storage) return { status: 503, body: fail(503, storage) }
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return { status, body: fail(status, PROTOCOL_MESSAGES[error.code] ?? '请求格式不正确') }
   return { status: 500, body: fail(500, '服务暂时不可用，请稍后再试') }
@@ -59,8 +62,10 @@ function failure(error: FastifyError): { status: number; body: Envelope<never> }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = join(options.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(join(options.dataDir, 'kelvaro.db'))
+  const db = await writingTo(options.dataDir, () => {
+    mkdirSync(uploadsDir, { recursive: true })
+    return openDatabase(join(options.dataDir, 'kelvaro.db'))
+  })
   const log = options.logger ? (line: string) => process.stdout.write(`${line}\n`) : () => {}
   const ctx = createContext({
     db,
@@ -69,7 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
   })
-  await seedOnce(ctx)
+  await writingTo(options.dataDir, () => seedOnce(ctx))
 
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(options.mapUrl),
@@ -108,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error))
     const { status, body } = failure(error)
-    if (status === 500) log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    if (status >= 500) log(`error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
     return reply.code(status).send(body)
   })
 

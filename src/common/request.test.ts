@@ -127,16 +127,17 @@ describe('image upload', () => {
     expect(fake.http.requests[0]).toMatchObject({ method: 'POST', url: `${BASE}/uploadCt/uploadImg`, upload: { name: 'file', file } })
   })
 
-  it.each<[string, FakeAnswer]>([
-    ['no answer', 'no-answer'],
-    ['a refusal', { body: { code: 1, errorMessage: '文件过大' }, status: 413 }],
-    ['an answer without imgSrc', { body: { code: 0, result: {} } }],
-    ['an unreadable body', { body: '<html></html>' }],
-  ])('gives nothing and shows nothing on %s', async (_name, answer) => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['no answer', 'no-answer', []],
+    ['a refusal, which is shown', { body: { code: 1, errorMessage: '图片不能超过10MB' }, status: 413 }, ['图片不能超过10MB']],
+    ['a refusal without a message', { body: { code: 1, errorMessage: '' } }, []],
+    ['an answer without imgSrc', { body: { code: 0, result: {} } }, []],
+    ['an unreadable body', { body: '<html></html>' }, []],
+  ])('gives nothing on %s', async (_name, answer, toasts) => {
     const { fake, request } = setup()
     fake.http.on('/uploadCt/uploadImg', answer)
     await expect(request.uploadImage(fakeFile())).resolves.toBeUndefined()
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toasts).toEqual(toasts.map((title) => ({ title, duration: 2000, icon: 'none' })))
     expect(fake.ui.dialogs).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { Http, HttpMethod, PickedFile, Ui } from '../platform/types'
+import type { Http, HttpAnswer, HttpMethod, PickedFile, Ui } from '../platform/types'
 import { requestTimeoutMs } from './config'
 import type { Envelope, TokenAnswer, UploadAnswer } from './types'
 
@@ -105,16 +105,22 @@ export function createRequest(deps: RequestDeps) {
     }
   }
 
-  /** Uploads one picture; the stored image's address, or undefined when the upload failed. Shows nothing. */
+  /**
+   * Uploads one picture; the stored image's address, or undefined when the upload failed. A refusal
+   * that says why (not an image, too large) is shown, since the user can do something about it.
+   */
   async function uploadImage(file: PickedFile): Promise<string | undefined> {
+    let answer: HttpAnswer
     try {
-      const answer = await http.upload({ url: baseUrl + '/uploadCt/uploadImg', name: 'file', file, timeoutMs: requestTimeoutMs })
-      const { result } = asEnvelope(readJson(answer.body)) as UploadAnswer
-      const imgSrc = typeof result === 'object' && result !== null ? result.imgSrc : undefined
-      return typeof imgSrc === 'string' && imgSrc !== '' ? imgSrc : undefined
+      answer = await http.upload({ url: baseUrl + '/uploadCt/uploadImg', name: 'file', file, timeoutMs: requestTimeoutMs })
     } catch {
       return undefined
     }
+    const { code, errorMessage, result } = asEnvelope(readJson(answer.body)) as UploadAnswer
+    const imgSrc = typeof result === 'object' && result !== null ? result.imgSrc : undefined
+    if (typeof imgSrc === 'string' && imgSrc !== '') return imgSrc
+    if (code !== 0 && typeof errorMessage === 'string' && errorMessage !== '') ui.toast({ title: errorMessage, duration: 2000, icon: 'none' })
+    return undefined
   }
 
   return { baseRequest, p, g, d, put, fetchToken, uploadImage }

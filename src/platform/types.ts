@@ -109,24 +109,27 @@ export interface Ui {
   showLoading(options: LoadingOptions): void
   setLoadingTitle(title: string): void
   hideLoading(): void
+  /** Full-screen preview of the pictures, starting at `start`. */
+  previewImage(urls: string[], start: number): void
 }
 
 export type PickSource = 'camera' | 'album'
 
 export type PickResult =
-  | { ok: true; file: PickedFile }
+  | { ok: true; /** One at least, at most the count asked for, in the order picked. */ files: PickedFile[] }
   | { ok: false; errCode?: number; errMsg?: string }
 
 export interface Picker {
-  chooseImage(sources: PickSource[]): Promise<PickResult>
+  /** `count` pictures at most (1 when not given). */
+  chooseImage(sources: PickSource[], count?: number): Promise<PickResult>
 }
 
 export interface Permission {
   readonly isIOS: boolean
-  /** Answers 1 when granted. */
-  requestIOS(kind: 'camera' | 'album'): Promise<number>
-  /** Answers 1 when granted. */
-  requestAndroid(name: string): Promise<number>
+  /** Answers 1, or no value, when granted. */
+  requestIOS(kind: 'camera' | 'album'): Promise<number | undefined>
+  /** Answers 1, or no value, when granted. */
+  requestAndroid(name: string): Promise<number | undefined>
   gotoAppSetting(): void
 }
 

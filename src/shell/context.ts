@@ -18,6 +18,7 @@ export function createPageUi(ui: Ui, message: (text: string) => void): PageUi {
     showLoading: (options) => ui.showLoading(options),
     setLoadingTitle: (title) => ui.setLoadingTitle(title),
     hideLoading: () => ui.hideLoading(),
+    previewImage: (urls, start) => ui.previewImage(urls, start),
   }
 }
 

@@ -1,4 +1,5 @@
-// The shell's browser adapter: the only code that touches window.history.
+// The shell's browser adapter: the only code that moves window.history between pages (the image
+// preview of the web platform keeps one entry of its own while it shows).
 import type { Stack } from './stack'
 
 export interface BrowserHistory {

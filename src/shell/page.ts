@@ -21,6 +21,8 @@ export interface PageUi {
   showLoading(options: LoadingOptions): void
   setLoadingTitle(title: string): void
   hideLoading(): void
+  /** Full-screen preview of the pictures, starting at `start`. */
+  previewImage(urls: string[], start: number): void
 }
 
 export interface PageFrame {

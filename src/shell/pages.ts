@@ -1,5 +1,6 @@
 import { ArticleType } from '../common/codes'
 import type { AgreementSettings } from '../pages/login/agreement'
+import type { PasswordSettings } from '../pages/login/forget_pwd'
 import * as loginModel from '../pages/login/login'
 import * as loginView from '../pages/login/login.vue'
 import { loaders, type EntryOptions, type ModelModule, type PageDef, type ViewModule } from './registry'
@@ -44,7 +45,7 @@ const entries = [
   entry('pages/login/registered', { title: '注册', bounce: false }),
   entry('pages/login/register_protocol', { title: '注册协议', bounce: false, ...agreement(ArticleType.registerAgreement) }),
   entry('pages/login/privacy_protocol', { title: '隐私协议', bounce: false, ...agreement(ArticleType.privacyAgreement) }),
-  entry('pages/login/forget_pwd', { title: '忘记密码', bounce: false }),
+  entry('pages/login/forget_pwd', { title: '忘记密码', bounce: false, settings: { telMaxLength: 11, afterChange: 'back' } satisfies PasswordSettings }),
   entry('pages/market/market', { title: '交易市场', bounce: false, pullDown: true, buttons: [{ side: 'right', text: '卖货', size: 16 }] }),
   entry('pages/market/add_info', { title: '添加货物资料', bounce: false }),
   entry('pages/market/publish_pay', { title: '支付发布费用' }),
@@ -57,7 +58,11 @@ const entries = [
   entry('pages/user/pay_result', { title: '支付结果' }),
   entry('pages/user/apply_result', { title: '申请结果' }),
   entry('pages/user/userInfo/user', { title: '个人资料' }),
-  entry('pages/user/userInfo/change_pwd', { title: '修改密码' }),
+  entry('pages/user/userInfo/change_pwd', {
+    title: '修改密码',
+    screen: 'pages/login/forget_pwd',
+    settings: { afterChange: 'signIn' } satisfies PasswordSettings,
+  }),
   entry('pages/user/notice', { title: '平台公告', pullDown: true }),
   entry('pages/user/certification', { title: '实名认证' }),
   entry('pages/user/certification_state', { title: '审核结果' }),

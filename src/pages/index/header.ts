@@ -1,4 +1,5 @@
 import type { PageContext } from '../../shell/page'
+import { auditLabel } from '../../common/audit'
 import { AuditState, ArticleType, VipFlag as Vip, code } from '../../common/codes'
 import { outcome, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
@@ -17,16 +18,6 @@ export function initialHeaderState() {
 }
 
 export type HeaderState = ReturnType<typeof initialHeaderState> & { vipFlag: VipFlag }
-
-const AUDIT_LABELS: Record<number, string> = {
-  [AuditState.none]: '未认证',
-  [AuditState.pending]: '待审核',
-  [AuditState.passed]: '审核通过',
-  [AuditState.refused]: '拒绝审核',
-}
-
-/** The verification badge; empty for a state the service has not (yet) given. */
-export const auditLabel = (audit: NumberLike | undefined) => AUDIT_LABELS[code(audit) ?? -1] ?? ''
 
 export interface MenuEntry {
   label: string

@@ -49,7 +49,14 @@ export function createUi(): Ui {
     toast({ title, duration = 1500, icon = 'none' }: ToastOptions) {
       message?.close()
       // Below a waiting indicator rather than over it.
-      message = showToast({ message: title, duration, type: TOAST_TYPE[icon], position: loading ? 'bottom' : 'middle' })
+      message = showToast({
+        message: title,
+        duration,
+        type: TOAST_TYPE[icon],
+        // Our own font's mark in place of Vant's icon font, which is not loaded.
+        ...(icon === 'success' ? { icon: 'check', iconPrefix: 'icon' } : {}),
+        position: loading ? 'bottom' : 'middle',
+      })
     },
     dialog(options) {
       const answer = dialogs.then(() => ask(options))
@@ -69,6 +76,9 @@ export function createUi(): Ui {
     hideLoading() {
       loading?.close()
       loading = undefined
+    },
+    previewImage(urls, start) {
+      void import('./imagePreview').then((preview) => preview.previewImage(urls, start))
     },
   }
 }

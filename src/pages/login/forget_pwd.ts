@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { outcome } from '../../common/outcome'
+import { definePage, type PageContext } from '../../shell/page'
+import { isMobile } from '../../utils/mobile'
+import { GET_CODE, createCodeButton } from './codeButton'
+
+/** The forgotten-password and password-change routes share this screen. */
+export interface PasswordSettings {
+  /** The mobile field's length limit; the change screen has none. */
+  telMaxLength?: number
+  /** Once changed: back to the sign-in screen below, or the sign-in screen in place of this one. */
+  afterChange: 'back' | 'signIn'
+}
+
+export default definePage((ctx: PageContext<PasswordSettings>) => {
+  const state = reactive({
+    tel: '',
+    setpassWord: '',
+    newpassWord: '',
+    memo1: '',
+    getCodeText: GET_CODE,
+    codeDisabled: false,
+  })
+
+  const codeButton = createCodeButton(ctx, state, { from: 60, stepMs: 1000, label: (count) => `重新获取(${count})` })
+
+  function firstProblem(): string | undefined {
+    if (!isMobile(state.tel)) return '请输入正确手机号码'
+    if (state.setpassWord === '') return '请输入密码'
+    if (state.newpassWord === '') return '请确认密码'
+    if (state.memo1 === '') return '请输入验证码'
+    if (state.setpassWord !== state.newpassWord) return '两次密码输入不一致'
+    return undefined
+  }
+
+  return {
+    state,
+    telMaxLength: ctx.settings.telMaxLength,
+    getCode: codeButton.getCode,
+
+    changePwd: action(async () => {
+      const problem = firstProblem()
+      if (problem) return ctx.ui.message(problem)
+      const ended = await outcome(ctx.api.changePwd(state.memo1, state.setpassWord, state.tel))
+      if (ended.kind !== 'done') return codeButton.enable()
+      ctx.ui.message('密码修改成功')
+      await ctx.wait(1000)
+      if (ctx.settings.afterChange === 'back') ctx.nav.back()
+      else ctx.nav.redirect('pages/login/login')
+    }),
+  }
+})

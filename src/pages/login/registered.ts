@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { action } from '../../common/action'
+import { UserType } from '../../common/codes'
+import { outcome } from '../../common/outcome'
+import { definePage } from '../../shell/page'
+import { isMobile } from '../../utils/mobile'
+import { GET_CODE, createCodeButton } from './codeButton'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    tel: '',
+    passWord: '',
+    newpassWord: '',
+    pUserName: '',
+    memo1: '',
+    getCodeText: GET_CODE,
+    codeDisabled: false,
+    checkbox: [{ checked: false }],
+  })
+
+  // Counts hours; only the first label says so.
+  const codeButton = createCodeButton(ctx, state, {
+    from: 24,
+    stepMs: 3_600_000,
+    label: (count, step) => (step === 0 ? `重新获取(${count})小时` : `重新获取(${count})`),
+  })
+
+  function firstProblem(): string | undefined {
+    if (!isMobile(state.tel)) return '请输入正确手机号码'
+    if (state.passWord === '') return '请输入密码'
+    if (state.newpassWord === '') return '请确认密码'
+    if (state.pUserName === '') return '请输入推荐人账号'
+    if (state.memo1 === '') return '请输入验证码'
+    if (state.passWord !== state.newpassWord) return '两次密码输入不一致'
+    if (!state.checkbox[0].checked) return '请勾选用户协议、隐私协议'
+    return undefined
+  }
+
+  return {
+    state,
+    getCode: codeButton.getCode,
+
+    register: action(async () => {
+      const problem = firstProblem()
+      if (problem) return ctx.ui.message(problem)
+      const ended = await outcome(ctx.api.register(state.memo1, state.pUserName, state.passWord, state.tel, UserType.shipper))
+      if (ended.kind !== 'done') return codeButton.enable()
+      ctx.ui.message('注册成功')
+      await ctx.wait(1000)
+      ctx.nav.back()
+    }),
+
+    toggleAgreement() {
+      state.checkbox[0].checked = !state.checkbox[0].checked
+    },
+
+    openRegisterProtocol() {
+      ctx.nav.open('pages/login/register_protocol')
+    },
+
+    openPrivacyProtocol() {
+      ctx.nav.open('pages/login/privacy_protocol')
+    },
+  }
+})

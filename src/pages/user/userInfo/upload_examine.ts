@@ -1,0 +1,9 @@
+import { definePage } from '../../../shell/page'
+
+export default definePage((ctx) => ({
+  state: {},
+
+  goHome() {
+    ctx.nav.open('pages/index/index')
+  },
+}))

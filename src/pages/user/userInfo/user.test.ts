@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openPage } from '../../../../test/page'
+import { createFakePlatform, deferred, type FakeAnswer } from '../../../../test/fakePlatform'
+import type { ProfileRecord } from '../../../common/types'
+import type user from './user'
+import { avatarOf, realNameOf } from './user'
+
+type Profile = ReturnType<typeof user>
+
+const INFO = '/user/getUserInfo'
+const NICK = '/user/updateNickName'
+const CANCEL = '/user/cancelUserById'
+const UPLOAD = '/uploadCt/uploadImg'
+const AVATAR = '/user/updateUserImg'
+
+const RECORD: ProfileRecord = {
+  userImg: '/uploads/me.png',
+  vipFlag: 0,
+  realName: '林晓峰',
+  userName: '13800138000',
+  nickName: '晓峰',
+  audit: 2,
+  puserName: '13900139000',
+  tel: '13800138000',
+}
+
+async function openProfile(record: unknown = RECORD) {
+  const fake = createFakePlatform()
+  fake.http.ok(INFO, record).ok(NICK, null).ok(CANCEL, null)
+  return openPage<Profile>('pages/user/userInfo/user', { fake })
+}
+
+describe('profile: avatar and real name by audit', () => {
+  it.each([
+    [0, '/static/images/noPic.png', '未认证'],
+    [1, '/static/images/noPic.png', '待审核'],
+    [2, '/uploads/me.png', '林晓峰'],
+    ['2', '/uploads/me.png', '林晓峰'],
+    [3, '/static/images/noPic.png', '拒绝审核'],
+    [7, '/static/images/noPic.png', ''],
+  ])('audit %j: picture %s, real name "%s"', (audit, picture, realName) => {
+    const record = { ...RECORD, audit }
+    expect(avatarOf(record)).toBe(picture)
+    expect(realNameOf(record)).toBe(realName)
+  })
+
+  it('with audit 2 but no picture, and with no record at all, the placeholder and no name', () => {
+    expect(avatarOf({ ...RECORD, userImg: '' })).toBe('/static/images/noPic.png')
+    expect(avatarOf(undefined)).toBe('/static/images/noPic.png')
+    expect(realNameOf(undefined)).toBe('')
+  })
+})
+
+describe('profile: loading', () => {
+  it('loads the record once, on load', async () => {
+    const { model, fake, stack } = await openProfile()
+    expect(model.state.userInfo).toEqual(RECORD)
+    model.openChangePwd()
+    await flush()
+    stack.back()
+    await flush()
+    expect(fake.http.to(INFO)).toHaveLength(1)
+  })
+
+  it('a signed-out answer leaves no record', async () => {
+    const fake = createFakePlatform()
+    fake.http.signedOut(INFO)
+    const { model } = await openPage<Profile>('pages/user/userInfo/user', { fake })
+    expect(model.state.userInfo).toBeUndefined()
+    expect(model.avatar()).toBe('/static/images/noPic.png')
+  })
+})
+
+describe('profile: the nickname dialog', () => {
+  it('opens centred; typing shows in the record; "取消" closes and reloads what is stored', async () => {
+    const { model, fake } = await openProfile()
+    model.openNickName()
+    expect(model.state).toMatchObject({ show: true, type: 'center' })
+    model.setNickName('新名字')
+    expect(model.state.userInfo?.nickName).toBe('新名字')
+    model.cancelNickName()
+    expect(model.state.show).toBe(false)
+    await flush()
+    expect(fake.http.to(INFO)).toHaveLength(2)
+    expect(model.state.userInfo?.nickName).toBe('晓峰')
+  })
+
+  it('"确定" with an empty nickname: "请输入修改昵称", nothing sent, the dialog stays', async () => {
+    const { model, messages, fake } = await openProfile()
+    model.openNickName()
+    model.setNickName('')
+    await model.confirmNickName()
+    expect(messages).toEqual(['请输入修改昵称'])
+    expect(fake.http.to(NICK)).toEqual([])
+    expect(model.state.show).toBe(true)
+  })
+
+  it('"确定" sends the nickname (spaces alone too), shows "修改成功" and closes without reloading', async () => {
+    const { model, messages, fake } = await openProfile()
+    model.openNickName()
+    model.setNickName('  ')
+    await model.confirmNickName()
+    expect(fake.http.to(NICK).map((r) => r.form)).toEqual([[['nickName', '  ']]])
+    expect(messages).toEqual(['修改成功'])
+    expect(model.state.show).toBe(false)
+    expect(fake.http.to(INFO)).toHaveLength(1)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { code: 1, errorMessage: '昵称不能超过20个字' } }],
+    ['not signed in', { body: { code: 320 } }],
+  ])('after %s the dialog stays open with the typed text and no success', async (_, answer) => {
+    const { model, messages, fake } = await openProfile()
+    fake.http.on(NICK, answer)
+    model.openNickName()
+    model.setNickName('新名字')
+    await model.confirmNickName()
+    expect(messages).toEqual([])
+    expect(model.state.show).toBe(true)
+    expect(model.state.userInfo?.nickName).toBe('新名字')
+  })
+
+  it('without a record "确定" does nothing', async () => {
+    const { model, messages, fake } = await openProfile(null)
+    await model.confirmNickName()
+    expect(messages).toEqual([])
+    expect(fake.http.to(NICK)).toEqual([])
+  })
+})
+
+describe('profile: account cancellation', () => {
+  it('asks first; cancelling sends nothing', async () => {
+    const { model, fake, nav } = await openProfile()
+    fake.ui.defaultAnswer = false
+    await model.logout()
+    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' }])
+    expect(fake.http.to(CANCEL)).toEqual([])
+    expect(nav.log).toEqual([])
+  })
+
+  it('confirmed: "注销成功" for 2000 ms with the success mark and a relaunch at sign-in, the phone untouched', async () => {
+    const { model, fake, nav } = await openProfile()
+    fake.storage.values.set('userInfo', { userId: 1 })
+    fake.ui.defaultAnswer = true
+    await model.logout()
+    await flush()
+    expect(fake.ui.toasts).toEqual([{ title: '注销成功', duration: 2000, icon: 'success' }])
+    expect(nav.log).toEqual([{ kind: 'relaunch', route: 'pages/login/login' }])
+    expect(fake.storage.values.get('userInfo')).toEqual({ userId: 1 })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { body: { code: 1, errorMessage: '注销失败' } }],
+    ['not signed in', { body: { code: 320 } }],
+  ])('after %s: no success and the profile stays', async (_, answer) => {
+    const { model, fake, nav } = await openProfile()
+    fake.http.on(CANCEL, answer)
+    fake.ui.defaultAnswer = true
+    await model.logout()
+    await flush()
+    expect(fake.ui.toastTitles).not.toContain('注销成功')
+    expect(nav.log.filter((n) => n.kind === 'relaunch')).toEqual([])
+  })
+})
+
+describe('profile: the avatar change', () => {
+  it('uploads the picked picture, saves its address, shows "上传成功" and reloads', async () => {
+    const { model, messages, fake } = await openProfile({ ...RECORD, audit: 1 })
+    fake.http.ok(UPLOAD, { imgSrc: '/uploads/new.png' }).ok(AVATAR, null)
+    await model.uploadAvatar()
+    expect(fake.http.to(AVATAR).map((r) => r.form)).toEqual([[['imgUrl', '/uploads/new.png']]])
+    expect(messages).toEqual(['上传成功'])
+    expect(fake.http.to(INFO)).toHaveLength(2)
+    // Not yet verified: still the placeholder.
+    expect(model.avatar()).toBe('/static/images/noPic.png')
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['an error envelope', { body: { code: 1, errorMessage: '只能上传PNG、JPEG或WebP格式的图片' } }],
+    ['no imgSrc', { body: { code: 0, result: {} } }],
+    ['no answer', 'no-answer'],
+  ])('an upload answered with %s saves nothing and says no success', async (_, answer) => {
+    const { model, messages, fake } = await openProfile()
+    fake.http.on(UPLOAD, answer)
+    await model.uploadAvatar()
+    expect(fake.http.to(AVATAR)).toEqual([])
+    expect(messages).toEqual([])
+    expect(fake.http.to(INFO)).toHaveLength(1)
+  })
+
+  it('a signed-out save says no success and does not reload', async () => {
+    const { model, messages, fake } = await openProfile()
+    fake.http.ok(UPLOAD, { imgSrc: '/uploads/new.png' }).signedOut(AVATAR)
+    await model.uploadAvatar()
+    expect(messages).toEqual([])
+    expect(fake.http.to(INFO)).toHaveLength(1)
+  })
+
+  it('a picker failure with a code runs the permission check and changes nothing', async () => {
+    const { model, fake } = await openProfile()
+    fake.picker.reply = () => ({ ok: false, errCode: 1 })
+    fake.permission.androidAnswer = 0
+    fake.ui.defaultAnswer = false
+    await model.uploadAvatar()
+    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['没有开启权限'])
+    expect(fake.http.to(UPLOAD)).toEqual([])
+  })
+
+  it('ignores taps while a change is under way', async () => {
+    const { model, fake } = await openProfile()
+    const answer = deferred<FakeAnswer>()
+    fake.http.on(UPLOAD, () => answer.promise).ok(AVATAR, null)
+    const first = model.uploadAvatar()
+    await model.uploadAvatar()
+    answer.resolve({ body: { code: 0, result: { imgSrc: '/uploads/new.png' } } })
+    await first
+    expect(fake.picker.calls).toHaveLength(1)
+    expect(fake.http.to(AVATAR)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { action } from '../../../common/action'
+import { auditLabel } from '../../../common/audit'
+import { AuditState, code } from '../../../common/codes'
+import { outcome } from '../../../common/outcome'
+import type { ProfileRecord } from '../../../common/types'
+import { definePage } from '../../../shell/page'
+import { pickAndUpload } from '../pickPhoto'
+
+export const NO_PICTURE = '/static/images/noPic.png'
+
+/** The avatar shows only once the review has passed. */
+export function avatarOf(record: ProfileRecord | undefined): string {
+  return record?.userImg && code(record.audit) === AuditState.passed ? record.userImg : NO_PICTURE
+}
+
+/** The real name once verified; otherwise the state's label. */
+export function realNameOf(record: ProfileRecord | undefined): string {
+  if (!record) return ''
+  return code(record.audit) === AuditState.passed ? (record.realName ?? '') : auditLabel(record.audit)
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    userInfo: undefined as ProfileRecord | undefined,
+    show: false,
+    type: '' as '' | 'center',
+  })
+
+  async function getUserInfo() {
+    const ended = await outcome(ctx.api.userInfo())
+    if (ended.kind === 'failed') return
+    // Not signed in: the client has asked to sign in, and there is no record to show.
+    state.userInfo = (ended.kind === 'done' && ended.value) || undefined
+  }
+
+  return {
+    state,
+    onLoad: getUserInfo,
+    avatar: () => avatarOf(state.userInfo),
+    realName: () => realNameOf(state.userInfo),
+
+    uploadAvatar: action(async () => {
+      const imgSrc = await pickAndUpload(ctx)
+      if (!imgSrc) return
+      const ended = await outcome(ctx.api.updateUserImg(imgSrc))
+      if (ended.kind !== 'done') return
+      ctx.ui.message('上传成功')
+      await getUserInfo()
+    }),
+
+    openNickName() {
+      state.type = 'center'
+      state.show = true
+    },
+
+    setNickName(nickName: string) {
+      if (state.userInfo) state.userInfo.nickName = nickName
+    },
+
+    cancelNickName() {
+      state.show = false
+      // Undoes what was typed in the dialog.
+      void getUserInfo()
+    },
+
+    confirmNickName: action(async () => {
+      if (!state.userInfo) return
+      const { nickName } = state.userInfo
+      if (!nickName) return ctx.ui.message('请输入修改昵称')
+      const ended = await outcome(ctx.api.updateNickName(nickName))
+      if (ended.kind !== 'done') return
+      ctx.ui.message('修改成功')
+      state.show = false
+    }),
+
+    openChangePwd() {
+      ctx.nav.open('pages/user/userInfo/change_pwd')
+    },
+
+    logout: action(async () => {
+      const { confirm } = await ctx.ui.dialog({ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' })
+      if (!confirm) return
+      const ended = await outcome(ctx.api.logout())
+      if (ended.kind !== 'done') return
+      ctx.ui.toast({ title: '注销成功', duration: 2000, icon: 'success' })
+      ctx.nav.relaunch('pages/login/login')
+    }),
+  }
+})
