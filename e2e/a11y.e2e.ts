@@ -73,3 +73,27 @@ for (const contrast of ['no-preference', 'more'] as const) {
     })
   })
 }
+
+// The journeys' snapshots scan every other screen they reach; these two no journey looks at.
+test('the password change and the deposit agreement', async ({ page }) => {
+  await signIn(page, MEMBER)
+  const home = screen(page, HOME)
+  await home.getByRole('button', { name: '菜单' }).click()
+  await page.locator('.drawer').getByRole('button', { name: '个人资料' }).click()
+  await screen(page, 'pages/user/userInfo/user').getByRole('button', { name: /修改密码/ }).click()
+  await expect(screen(page, 'pages/user/userInfo/change_pwd').getByRole('button', { name: '获取验证码' })).toBeVisible()
+  await expectAccessible(page, 'password change')
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
+
+  await home.getByRole('button', { name: '待接单中...' }).click()
+  const list = screen(page, 'pages/user/order')
+  await list.locator('.card').filter({ hasText: '待支付' }).first().locator('.place').first().click()
+  const detail = screen(page, 'pages/user/order_detail')
+  await detail.getByPlaceholder('请输入保证金').fill('200')
+  await detail.getByRole('button', { name: '支付', exact: true }).click()
+  await screen(page, 'pages/user/pay').getByRole('button', { name: /^保证金协议/ }).click()
+  await expect(screen(page, 'pages/user/margin_agreement').locator('.card')).toBeVisible()
+  await expectAccessible(page, 'deposit agreement')
+})

@@ -133,7 +133,9 @@ function createFakeUi() {
         ui.loading = undefined
       },
       previewImage(urls: string[], start: number) {
+        const shown = deferred<void>()
         ui.previews.push({ urls: [...urls], start })
+        return { closed: shown.promise, close: () => shown.resolve() }
       },
     },
   }

@@ -110,7 +110,14 @@ export interface Ui {
   setLoadingTitle(title: string): void
   hideLoading(): void
   /** Full-screen preview of the pictures, starting at `start`. */
-  previewImage(urls: string[], start: number): void
+  previewImage(urls: string[], start: number): ShownPreview
+}
+
+export interface ShownPreview {
+  /** Settles when the preview has closed, by a tap or by `close`. */
+  closed: Promise<void>
+  /** Closes it (the phone's back). */
+  close(): void
 }
 
 export type PickSource = 'camera' | 'album'

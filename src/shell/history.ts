@@ -1,5 +1,4 @@
-// The shell's browser adapter: the only code that moves window.history between pages (the image
-// preview of the web platform keeps one entry of its own while it shows).
+// The shell's browser adapter: the only code that touches window.history.
 import type { Stack } from './stack'
 
 export interface BrowserHistory {

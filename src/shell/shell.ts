@@ -1,6 +1,6 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from '../utils/checkUpdate'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast } from './context'
@@ -41,7 +41,17 @@ export function createShell(options: ShellOptions) {
     baseUrl: options.baseUrl,
   })
   const api = createApi(request)
-  const ui = createPageUi({ ...platform.ui, dialog: (dialog) => ask(dialog) }, options.message ?? messageToast(platform.ui))
+  const pageUi: Ui = {
+    ...platform.ui,
+    dialog: (dialog) => ask(dialog),
+    // Over every page while it shows, and closed by back like a dialog.
+    previewImage(urls, start) {
+      const shown = platform.ui.previewImage(urls, start)
+      void shown.closed.then(overlays.add({ close: () => shown.close() }))
+      return shown
+    },
+  }
+  const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const stack = createStack({
     find: (route) => pages.find((page) => page.route === route),

@@ -78,7 +78,21 @@ export function createUi(): Ui {
       loading = undefined
     },
     previewImage(urls, start) {
-      void import('./imagePreview').then((preview) => preview.previewImage(urls, start))
+      let close: (() => void) | undefined
+      let closing = false
+      const closed = import('./imagePreview').then((preview) =>
+        preview.previewImage(urls, start, (stop) => {
+          close = stop
+          if (closing) stop()
+        }),
+      )
+      return {
+        closed,
+        close() {
+          closing = true
+          close?.()
+        },
+      }
     },
   }
 }
