@@ -1,8 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
 import type { Plugin } from 'vite'
+import { firstPaint } from './scripts/firstPaint.ts'
+import { webManifest } from './scripts/webManifest.ts'
+import { workerOptions } from './scripts/worker.ts'
 
 /** Vant's icon font CSS is 28 KB gzip of glyphs our screens never show (our own icon font has them). */
 function noVantIconFont(): Plugin {
@@ -25,6 +29,14 @@ export default defineConfig({
   plugins: [
     vue(),
     noVantIconFont(),
+    firstPaint(),
+    VitePWA({
+      // Registered by the web platform once the app runs, not by a script of the plugin's.
+      injectRegister: false,
+      manifest: webManifest,
+      includeManifestIcons: false,
+      workbox: workerOptions,
+    }),
   ],
   server: {
     port: 5173,

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { webManifest } from './webManifest.ts'
 
 const root = join(import.meta.dirname, '..')
 
@@ -26,6 +27,7 @@ const cssClasses = [
   'icon-plus',
 ]
 const pictures = ['logo-1', 'dizhi', 'xie', 'noPic', 'vip', 'icon_3', 'icon_4', 'icon_5', 'no-order', 'no-market', 'card', 'card1']
+const icons = ['app-icon-192', 'app-icon-512', 'app-icon-maskable-512', 'app-icon-180']
 
 let first: string
 let second: string
@@ -109,7 +111,7 @@ describe('icon font', () => {
 })
 
 describe('pictures', () => {
-  it.each(pictures)('%s.png is a PNG with a size', (name) => {
+  it.each([...pictures, ...icons])('%s.png is a PNG with a size', (name) => {
     const png = readFileSync(join(first, 'images', `${name}.png`))
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     expect(png.toString('latin1', 12, 16)).toBe('IHDR')
@@ -119,11 +121,25 @@ describe('pictures', () => {
   })
 })
 
+describe('home-screen icons', () => {
+  it('every icon the manifest and index.html name is a square PNG of the size they declare', () => {
+    const page = readFileSync(join(root, 'index.html'), 'utf8')
+    const touch = /<link rel="apple-touch-icon" href="\/static\/(images\/[\w-]+\.png)"/.exec(page)
+    expect(touch).not.toBeNull()
+    const named = [...webManifest.icons!.map((icon) => ({ src: icon.src, size: icon.sizes })), { src: `/static/${touch![1]}`, size: '180x180' }]
+    expect(webManifest.icons!.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+    for (const { src, size } of named) {
+      const png = readFileSync(join(first, src.replace('/static/', '')))
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, src).toBe(size)
+    }
+  })
+})
+
 describe('reproducibility', () => {
   it('writes the same bytes on every build', () => {
     const files = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
     const names = files(first).map((f) => join(f.parentPath, f.name).slice(first.length)).sort()
-    expect(names).toHaveLength(pictures.length + 1)
+    expect(names).toHaveLength(pictures.length + icons.length + 1)
     for (const name of names) {
       expect(readFileSync(join(second, name)).equals(readFileSync(join(first, name))), name).toBe(true)
     }

@@ -22,14 +22,25 @@ export const pictures = [
   'card1',
 ]
 
+// The app's icons for the home screen, each drawn square at its size: the rounded tile where the
+// launcher shows the picture as it is, the full-bleed one where it cuts its own shape (maskable, iOS).
+export const icons = [
+  { name: 'app-icon-192', source: 'logo-1', size: 192 },
+  { name: 'app-icon-512', source: 'logo-1', size: 512 },
+  { name: 'app-icon-maskable-512', source: 'app-icon', size: 512 },
+  { name: 'app-icon-180', source: 'app-icon', size: 180 },
+]
+
 export async function buildImages(staticDir) {
   const outDir = join(staticDir, 'images')
   await mkdir(outDir, { recursive: true })
   const written = []
-  for (const name of pictures) {
-    const svg = await readFile(join(root, 'assets/images', `${name}.svg`))
+  const drawings = [...pictures.map((name) => ({ name, source: name })), ...icons]
+  for (const { name, source, size } of drawings) {
+    const svg = await readFile(join(root, 'assets/images', `${source}.svg`))
     // No system fonts: the sources draw their letters as paths, so every machine renders the same bytes.
-    const png = new Resvg(svg, { font: { loadSystemFonts: false }}).render().asPng()
+    const fitTo = size ? { mode: 'width', value: size } : undefined
+    const png = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render().asPng()
     const out = join(outDir, `${name}.png`)
     await writeFile(out, png)
     written.push(out)

@@ -4,9 +4,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { mapKey, mapUrl, requestTimeoutMs, requestUrl } from './common/config'
 import { createWebPlatform } from './platform/web'
+import { keepForOffline } from './platform/web/offline'
 import { app } from './shell/app'
 import { followHistory } from './shell/history'
 import { createShell } from './shell/shell'
+import { takeOver } from './shell/takeover'
 
 document.title = app.name
 document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.titleBarColor)
@@ -14,5 +16,10 @@ document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.
 const shell = createShell({ platform: createWebPlatform({ appVersion: app.version, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs }), baseUrl: requestUrl })
 followHistory(shell.stack, window, import.meta.env.BASE_URL)
 void shell.start()
-// Mounting replaces the splash, so it waits until the entry page's code is in.
-void shell.stack.settled().then(() => createApp(App, { shell }).mount('#app'))
+// The entry page painted from index.html stays until the app can draw the same page in its place,
+// in a task of its own so the script's first run and the drawing do not block as one long task.
+void shell.stack.settled().then(() => setTimeout(() => {
+  const root = document.getElementById('app')!
+  takeOver(root, shell.stack.top()?.model.state, () => createApp(App, { shell }).mount(root))
+}))
+if (import.meta.env.PROD) keepForOffline(`${import.meta.env.BASE_URL}sw.js`)

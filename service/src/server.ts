@@ -22,7 +22,7 @@ import { userRoutes } from './routes/user.ts'
 import { reseed, seedOnce } from './seed.ts'
 import { registerSigned } from './signedRoutes.ts'
 import { smsOutbox } from './sms.ts'
-import { contentSecurityPolicy, isPageRequest, sendApp, staticRoutes } from './static.ts'
+import { contentSecurityPolicy, inlineScripts, isPageRequest, sendApp, staticRoutes } from './static.ts'
 import { storageFailure, writingTo } from './storage.ts'
 import type { CompanyInfo, Envelope } from './types.ts'
 
@@ -77,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await writingTo(options.dataDir, () => seedOnce(ctx))
 
   const securityHeaders = {
-    'Content-Security-Policy': contentSecurityPolicy(options.mapUrl),
+    'Content-Security-Policy': contentSecurityPolicy(options.mapUrl, options.distDir ? inlineScripts(options.distDir) : []),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   }

@@ -1,16 +1,23 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isServicePath } from './prefixes.ts'
 
-/** The page's policy: scripts only from this origin and the map service's (its suggestions arrive as JSONP). */
-export function contentSecurityPolicy(mapUrl?: string): string {
+/**
+ * The page's policy: scripts only from this origin and the map service's (its suggestions arrive as
+ * JSONP), plus the inline scripts of the built page by their hashes (the few lines that decide,
+ * before the first paint, whether the drawn consent dialog shows).
+ */
+export function contentSecurityPolicy(mapUrl?: string, pageScripts: readonly string[] = []): string {
   const scripts = ["'self'"]
   if (mapUrl) scripts.push(new URL(mapUrl).origin)
+  for (const script of pageScripts) scripts.push(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
+    "worker-src 'self'",
     "img-src 'self' data: blob:",
     // Vant sets inline styles.
     "style-src 'self' 'unsafe-inline'",
@@ -19,6 +26,13 @@ export function contentSecurityPolicy(mapUrl?: string): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
+}
+
+/** The bodies of the inline scripts of the built page, read once when the service starts. */
+export function inlineScripts(distDir: string): string[] {
+  const page = join(distDir, 'index.html')
+  if (!existsSync(page)) return []
+  return [...readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
 }
 
 export async function staticRoutes(app: FastifyInstance, distDir: string): Promise<boolean> {

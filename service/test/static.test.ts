@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -6,16 +7,20 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAP_KEY, PNG, startService, type Service } from './harness.ts'
 
-// A built app in miniature: a page and a script, each beside its brotli and gzip forms.
-const PAGE = '<!doctype html><html lang="zh-CN"><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>'
+// A built app in miniature: a page with its one inline script, a script, the worker and the
+// manifest, each beside its brotli and gzip forms.
+const GATE = "if (localStorage.getItem('agreementConsent') === 'true') document.documentElement.classList.add('consented')"
+const PAGE = `<!doctype html><html lang="zh-CN"><head><script>${GATE}</script><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>`
 const SCRIPT = `console.log(${JSON.stringify('货'.repeat(200))})`
+const WORKER = `self.addEventListener('fetch', () => {}) // ${'w'.repeat(600)}`
+const MANIFEST = JSON.stringify({ name: 'Kelvaro货主端', display: 'standalone', icons: [] })
 
 let dist: string
 let service: Service
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'kelvaro-dist-'))
   mkdirSync(join(dist, 'assets'))
-  for (const [name, text] of [['index.html', PAGE], ['assets/index-3f9a1c.js', SCRIPT]]) {
+  for (const [name, text] of [['index.html', PAGE], ['assets/index-3f9a1c.js', SCRIPT], ['sw.js', WORKER], ['manifest.webmanifest', MANIFEST]]) {
     writeFileSync(join(dist, name), text)
     writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text))
     writeFileSync(join(dist, `${name}.gz`), gzipSync(text))
@@ -64,10 +69,23 @@ describe('the built app', () => {
     expect(answer.headers['cache-control']).toBe('no-cache')
     const policy = String(answer.headers['content-security-policy'])
     const directives = Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
-    expect(directives['script-src']).toBe("'self' https://map.example.cn")
+    const gate = `'sha256-${createHash('sha256').update(GATE).digest('base64')}'`
+    expect(directives['script-src']).toBe(`'self' https://map.example.cn ${gate}`)
+    expect(directives['worker-src']).toBe("'self'")
     expect(directives['object-src']).toBe("'none'")
     expect(directives['frame-ancestors']).toBe("'none'")
     expect(directives['default-src']).toBe("'self'")
+  })
+
+  it.each([
+    ['the worker', '/sw.js', /javascript/, 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['a hashed script', '/assets/index-3f9a1c.js', /javascript/, 'public, max-age=31536000, immutable'],
+  ])('serves %s with its type and %s', async (_case, path, type, cache) => {
+    const answer = await get(path, { 'accept-encoding': 'br' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toMatch(type)
+    expect(answer.headers['cache-control']).toBe(cache)
   })
 
   it.each([

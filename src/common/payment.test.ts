@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../test/fakePlatform'
+import { createFakePlatform, settle } from '../../test/fakePlatform'
 import type { PayProvider, PayResult } from '../platform/types'
 import { createPageUi } from '../shell/context'
 import type { Nav } from '../shell/page'
@@ -20,7 +20,9 @@ function setup(facility: PayResult = { ok: true }) {
   fake.http.ok(PATH.wxpay, ORDER_INFO.wxpay).ok(PATH.alipay, ORDER_INFO.alipay)
   fake.payment.reply = () => facility
   fake.ui.defaultAnswer = true
-  return { fake, messages, ctx: { api, ui, platform: fake.platform } }
+  let left = false
+  const wait = () => (left ? new Promise<void>(() => {}) : Promise.resolve())
+  return { fake, messages, leave: () => void (left = true), ctx: { api, ui, platform: fake.platform, wait } }
 }
 
 const deposit = (provider: PayProvider) => ({ provider, orderId: 12, purpose: PayPurpose.deposit, total: '300.50' })
@@ -55,6 +57,18 @@ describe('the payment procedure', () => {
     expect(messages).toEqual([])
     expect(fake.ui.dialogs.map((d) => d.options.content)).not.toContain(expect.stringMatching(/^支付失败/))
   })
+})
+
+it('a screen left while the facility ran hears nothing more', async () => {
+  const { fake, ctx, messages, leave } = setup({ ok: false, reason: '用户取消支付' })
+  fake.payment.reply = undefined
+  const paying = pay(ctx, deposit('wxpay'))
+  await settle()
+  leave()
+  fake.payment.last?.resolve({ ok: false, reason: '用户取消支付' })
+  await settle()
+  expect([messages, fake.ui.dialogs]).toEqual([[], []])
+  void paying
 })
 
 it('after WeChat Pay the result opens over the payment screen; after Alipay it replaces it', () => {

@@ -5,7 +5,9 @@
 //
 // `pay` asks the service to create the payment for the provider (muiWxPay / muiAliPay), hands its
 // answer unread to the phone's payment facility and says "支付成功" or shows the facility's reason in
-// the dialog "支付失败,原因为: …". The hand-off record tells a payment screen what to pay for: the
+// the dialog "支付失败,原因为: …". A screen left while the facility ran (the back gesture under the
+// payment sheet) hears nothing more: `pay` then never settles, and under fake timers it settles only
+// once the timers run (`ctx.wait(0)`). The hand-off record tells a payment screen what to pay for: the
 // writing screen awaits `writeHandOff` before it opens the payment screen, which reads it with `readHandOff`.
 import type { KeyValueStore, PayProvider } from '../platform/types'
 import type { Nav, PageContext } from '../shell/page'
@@ -28,12 +30,13 @@ export interface PaymentOrder {
 const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
-export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform'>, order: PaymentOrder): Promise<boolean> {
+export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wait'>, order: PaymentOrder): Promise<boolean> {
   const create = order.provider === 'wxpay' ? ctx.api.muiWxPay : ctx.api.muiAliPay
   // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
   const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))
   if (created.kind !== 'done') return false
   const result = await ctx.platform.payment.pay(order.provider, created.value)
+  await ctx.wait(0)
   if (result.ok) {
     ctx.ui.message('支付成功')
     return true

@@ -56,6 +56,18 @@ describe('launch sequence', () => {
     expect(fake.http.paths).toEqual(['/user/checkLogin'])
   })
 
+  it.each([
+    ['a user stored', { userId: 42 }, 1],
+    ['nothing stored', undefined, 0],
+  ])('%s: the publishing screen\'s code is fetched at once, while checkLogin is still out', async (_, user, loads) => {
+    const home = vi.spyOn(pages[1], 'loadModel')
+    const held = deferred<FakeAnswer>()
+    launchWith({ checkLogin: () => held.promise, user })
+    await flush()
+    expect(home).toHaveBeenCalledTimes(loads)
+    home.mockRestore()
+  })
+
   it('relaunches only once indexMain completes, and sign-in is usable meanwhile', async () => {
     const held = deferred<FakeAnswer>()
     const { shell, nav, done } = launchWith({ checkLogin: OK, user: { userId: 'u7' }, indexMain: () => held.promise })

@@ -9,6 +9,7 @@ import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
+import { resolveRoute } from './route'
 import { createStack, type NavRecord } from './stack'
 
 export interface ShellOptions {
@@ -53,8 +54,9 @@ export function createShell(options: ShellOptions) {
   }
   const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
+  const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({
-    find: (route) => pages.find((page) => page.route === route),
+    find,
     overlays,
     load: (def) =>
       load(def).catch((error: unknown) => {
@@ -72,6 +74,12 @@ export function createShell(options: ShellOptions) {
     onNavigate: options.onNavigate,
   })
 
+  /** A failure here is left to the navigation that follows, which reports it. */
+  function preload(route: string) {
+    const def = find(resolveRoute(route).path)
+    if (def) load(def).catch(() => undefined)
+  }
+
   /** Opens the entry page and runs the launch sequence beside it. */
   function start(): Promise<void> {
     stack.relaunch(app.entryPage)
@@ -79,6 +87,7 @@ export function createShell(options: ShellOptions) {
       api,
       store: platform.storage,
       relaunch: stack.relaunch,
+      preload,
       startUpdateCheck:
         options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { mustAnswer: true, waits: true }) }, platform })),
     })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarnessShell, flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
+import type { Credentials } from '../../platform/types'
 import type login from './login'
 
 type Login = ReturnType<typeof login>
@@ -153,6 +154,20 @@ describe('sign-in: the remembered pair', () => {
     stack.back()
     await flush()
     expect(model.state).toMatchObject(shown)
+  })
+
+  it.each([
+    ['a pair remembered', { tel: '13800138000', passWord: 'kelvaro123' }],
+    ['nothing remembered', undefined],
+  ])('%s: what is typed while the pair is being read stays', async (_, stored) => {
+    const fake = phone()
+    const read = deferred<Credentials | undefined>()
+    fake.secure.read = () => read.promise
+    const { model } = await openPage<Login>('pages/login/login', { fake })
+    model.state.tel = '13912345678'
+    read.resolve(stored)
+    await flush()
+    expect(model.state).toMatchObject({ tel: '13912345678', passWord: '' })
   })
 })
 

@@ -23,7 +23,11 @@ export default definePage((ctx) => {
   }
 
   async function prefill() {
+    const shown = { tel: state.tel, passWord: state.passWord }
     const pair = await ctx.platform.secure.read()
+    // Typing that began while the pair was being read (or on the page painted before the script
+    // ran) is the user's latest word: it stays.
+    if (state.tel !== shown.tel || state.passWord !== shown.passWord) return
     const complete = !!pair?.tel && !!pair.passWord
     state.tel = complete ? pair.tel : ''
     state.passWord = complete ? pair.passWord : ''

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import type memberPay from './member_pay'
@@ -68,7 +68,8 @@ describe('paying', () => {
     fake.payment.reply = () => ({ ok: false, reason: '用户取消支付' })
     state.payType = 'alipay'
     void model.confirmPay()
-    await flush()
+    // The procedure lets a timer tick pass after the facility answers (a page left meanwhile hears nothing).
+    await vi.waitFor(() => expect(fake.ui.openDialog).toBeDefined())
     expect(fake.ui.openDialog?.options).toMatchObject({ content: '支付失败,原因为: 用户取消支付', showCancel: false })
     expect(nav.log).toEqual([])
     expect(state.payType).toBe('alipay')

@@ -1,0 +1,22 @@
+// The service worker's rules. It keeps the app itself (page, code, styles, pictures, icon font,
+// manifest) and nothing else: service answers and uploaded pictures are personal and always go to
+// the network, so there is no runtime caching at all.
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+/** Page addresses that open the app; offline the worker answers them with the kept page. */
+export const appPages: RegExp[] = [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/pages\//]
+
+/** What the build writes and the worker keeps, found in the build's output so every screen is in. */
+export const keptFiles = ['**/*.{js,css,html,png,ttf}']
+
+export const workerOptions: Partial<VitePWAOptions['workbox']> = {
+  globPatterns: keptFiles,
+  navigateFallback: '/index.html',
+  navigateFallbackAllowlist: appPages,
+  // Files under assets/ are named by their content; the others carry a revision.
+  dontCacheBustURLsMatching: /^assets\//,
+  // The worker of a new build takes over at once, so the next start runs that build.
+  skipWaiting: true,
+  clientsClaim: true,
+  cleanupOutdatedCaches: true,
+}
