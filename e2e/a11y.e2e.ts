@@ -28,6 +28,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await expectAccessible(page, 'sign-in prompt')
       await dismissSignInPrompt(page)
       await expectAccessible(page, 'sign-in')
+      await screen(page, 'pages/login/login').getByRole('button', { name: '登录', exact: true }).click()
+      await expect(page.locator('.van-toast').filter({ hasText: '请输入正确手机号码' })).toBeVisible()
+      await expectAccessible(page, 'message toast', { toasts: true })
     })
 
     test('home, its drawer and sheets, the address search and the result', async ({ page }) => {
