@@ -26,6 +26,12 @@ describe('a button', () => {
     expect(opened).not.toHaveBeenCalled()
   })
 
+  it("is Vant's element itself, so a screen's scoped style reaches it", () => {
+    const wrapper = mount(VanButton, { attrs: { class: 'answer' } })
+    expect(wrapper.element.tagName).toBe('BUTTON')
+    expect(wrapper.classes()).toContain('answer')
+  })
+
   it('keeps its label while pending and says it is busy', async () => {
     const { wrapper, pending } = cardWithButton(false)
     expect(wrapper.get('button').attributes('aria-busy')).toBe('false')

@@ -3,11 +3,13 @@ import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
 import { Button, Loading } from 'vant'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 
 // A tap on a button is the button's alone: it never reaches a card or row around it, not even while
-// the button is pending and Vant ignores the tap. The wrapper takes no box of its own.
+// the button is pending and Vant ignores the tap. Listened to on Vant's own element, so the button
+// stays the root and the screens' scoped styles still reach it.
 const keepTap = (event: Event) => event.stopPropagation()
+const keepTaps = (vnode: VNode) => vnode.el?.addEventListener('click', keepTap)
 
 /**
  * Vant's button as every screen uses it. The primary pill (`type="primary" round block`) takes its
@@ -21,15 +23,13 @@ export const VanButton = defineComponent({
     return () => {
       const loading = attrs.loading === '' || !!attrs.loading
       const labelled = attrs.loadingText !== undefined || attrs['loading-text'] !== undefined
-      return h('span', { class: 'app-button', onClick: keepTap }, [
-        h(Button, { ...attrs, 'aria-busy': loading }, {
-          ...slots,
-          loading: () => [
-            h(Loading, { class: 'van-button__loading' }),
-            !labelled && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
-          ],
-        }),
-      ])
+      return h(Button, { ...attrs, 'aria-busy': loading, onVnodeMounted: keepTaps }, {
+        ...slots,
+        loading: () => [
+          h(Loading, { class: 'van-button__loading' }),
+          !labelled && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
+        ],
+      })
     }
   },
 }) as unknown as typeof Button
