@@ -34,18 +34,18 @@ test('three quick taps on "发货" publish one order and show no refusal', async
   page.on('request', (request) => {
     if (request.url().endsWith('/order/addOrder')) sent.push(request.url())
   })
-  // Hold the answer back a little, as a slow network would, so the taps land while it is pending.
+  // Hold the answer back, as a slow network would, so the taps land while it is pending.
   await page.route('**/order/addOrder', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await new Promise((resolve) => setTimeout(resolve, 1500))
     await route.continue()
   })
   const ship = screen(page, HOME).getByRole('button', { name: '发货', exact: true })
   await ship.tap()
   await expect(ship).toHaveAttribute('aria-busy', 'true')
-  await snapshot(page, 'home-publishing')
   // Quick taps: a finger does not wait for the spinner to settle.
   await ship.tap({ force: true })
   await ship.tap({ force: true })
+  await snapshot(page, 'home-publishing')
 
   await expectToast(page, '发货成功')
   await expect(screen(page, 'pages/index/ship_success')).toBeVisible()
