@@ -10,11 +10,11 @@ const HOME = 'pages/index/index'
 const NEW_SHIPPER = '13612345678'
 const CARD_PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/logo-1.png') }
 
-/** The sign-in screen of a first start, with the agreements accepted. */
+/** The sign-in screen of a first start, with the agreements accepted (the sign-in prompt waits for them). */
 async function openSignIn(page: Page): Promise<Locator> {
   await page.goto('/')
-  await dismissSignInPrompt(page)
   await page.getByRole('button', { name: '同意并继续' }).click()
+  await dismissSignInPrompt(page)
   return screen(page, LOGIN)
 }
 

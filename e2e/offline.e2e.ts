@@ -37,9 +37,10 @@ test.describe('the first paint', () => {
     const form = body.indexOf('<form')
     expect(form).toBeGreaterThan(0)
     expect(body.indexOf('<script')).toBe(-1)
-    for (const part of ['<h1 class="title-text">登录</h1>', 'name="tel"', 'name="passWord"', '>登录</button>', '免费注册', '忘记密码', '用户协议以及隐私政策', '同意并继续']) {
+    for (const part of ['<h1 class="title-text">登录</h1>', 'name="tel"', 'name="passWord"', '免费注册', '忘记密码', '用户协议以及隐私政策', '同意并继续']) {
       expect(body, part).toContain(part)
     }
+    expect(body).toMatch(/<button type="submit"[^>]*>(?:(?!<\/button>).)*登录(?:(?!<\/button>).)*<\/button>/s)
   })
 
   test('a first start paints the consent dialog, and the app draws the very same pixels over it with one form', async ({ page }) => {
@@ -135,8 +136,8 @@ test('installable: the manifest parses and Chromium reports no installability er
 
 test('a second start without a network shows sign-in, and a sign-in then gets no answer and keeps both fields', async ({ page, context }) => {
   await page.goto('/')
-  await dismissSignInPrompt(page)
   await page.getByRole('button', { name: '同意并继续' }).click()
+  await dismissSignInPrompt(page)
   await controlledByWorker(page)
 
   await context.setOffline(true)

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './test'
-import { MEMBER, NON_MEMBER, PASSWORD, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot } from './support'
+import { HOME, MEMBER, NON_MEMBER, PASSWORD, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
-
-const HOME = 'pages/index/index'
 
 async function newestNoticeTitle(page: Page): Promise<string> {
   const answer = await page.request.post('/article/getNoticeList', { form: { addType: 6, pageSize: 1, currentPage: 1 } })

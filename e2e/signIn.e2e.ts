@@ -7,7 +7,6 @@ test('a first start asks for consent, checks the form, signs in and comes back h
   await page.goto('/')
   const login = screen(page, 'pages/login/login')
   const consent = page.getByRole('dialog').filter({ hasText: '用户协议以及隐私政策' })
-  await dismissSignInPrompt(page)
   await expect(consent).toBeVisible()
   await snapshot(page, 'login-consent')
 
@@ -19,6 +18,7 @@ test('a first start asks for consent, checks the form, signs in and comes back h
   await expect(consent).toBeVisible()
   await consent.getByRole('button', { name: '同意并继续' }).click()
   await expect(consent).toBeHidden()
+  await dismissSignInPrompt(page)
 
   const submit = login.getByRole('button', { name: '登录', exact: true })
   await submit.click()
@@ -52,12 +52,10 @@ test('a call without a session prompts to sign in', async ({ page, context }) =>
 
 test('refusing the agreements quits, and the next start asks again', async ({ page }) => {
   await page.goto('/')
-  await dismissSignInPrompt(page)
   await page.getByRole('button', { name: '不同意并退出' }).click()
   await expect(page.getByRole('status')).toHaveText('应用已退出')
   await snapshot(page, 'quit')
 
   await page.reload()
-  await dismissSignInPrompt(page)
   await expect(page.getByRole('dialog').filter({ hasText: '用户协议以及隐私政策' })).toBeVisible()
 })

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 
 export const MEMBER = '13800138000'
 export const NON_MEMBER = '13900139000'
@@ -26,25 +27,25 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }
 
-/** Signs in through the screen, consenting to the agreements on the way. */
+/** Signs in through the screen, consenting to the agreements on the way (the prompt waits for them). */
 export async function signIn(page: Page, tel: string, password = PASSWORD): Promise<void> {
   await page.goto('/')
   const login = screen(page, 'pages/login/login')
-  await dismissSignInPrompt(page)
   await page.getByRole('button', { name: '同意并继续' }).click()
+  await dismissSignInPrompt(page)
   await login.getByLabel('手机号').fill(tel)
   await login.getByLabel('密码').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 }
 
+/** A look at the screen as it shows now: a picture to review, and an accessibility scan that must pass. */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name)
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
 
-const HOME = 'pages/index/index'
-
-/** Picks the first suggestion for `keyword` as the stop whose prompt is `placeholder`; answers its title. */
+/** Chooses the first suggestion for `keyword` for the stop whose row shows `placeholder`; its title. */
 export async function chooseStop(page: Page, placeholder: string, keyword: string): Promise<string> {
   await screen(page, HOME).getByRole('button', { name: placeholder }).click()
   const search = screen(page, 'pages/index/search_address')
@@ -58,11 +59,12 @@ export async function chooseStop(page: Page, placeholder: string, keyword: strin
   return title
 }
 
-/** Vehicle, loading date, weight and cargo: everything the form asks after the stops. */
+/** Vehicle, date, weight and cargo: everything of the form but its stops. */
 export async function fillFreight(page: Page): Promise<void> {
   const home = screen(page, HOME)
-  await home.getByRole('button', { name: /请选择货车类型/ }).click()
-  const sheet = page.locator('.van-popup--bottom').filter({ hasText: '用车类型' })
+  // The prompt until a vehicle is chosen, then the chosen type and length.
+  await home.getByRole('button', { name: /^(请选择货车类型|.+米)$/ }).click()
+  const sheet = vehicleSheet(page)
   await sheet.getByRole('button', { name: '高栏' }).click()
   await sheet.getByRole('button', { name: '9.6米' }).click()
   await sheet.getByRole('button', { name: '完成' }).click()
@@ -76,3 +78,7 @@ export async function fillFreight(page: Page): Promise<void> {
   await home.getByPlaceholder('请输入货物重量(kg)').fill('8000')
   await home.getByPlaceholder('请输入货物类型').fill('机械配件')
 }
+
+export const HOME = 'pages/index/index'
+
+export const vehicleSheet = (page: Page) => page.locator('.van-popup--bottom').filter({ hasText: '用车类型' })

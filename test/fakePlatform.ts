@@ -86,6 +86,8 @@ function createFakeUi() {
     loading: undefined as { title: string; mask: boolean } | undefined,
     /** When set, every new dialog is answered with it at once; otherwise it stays open. */
     defaultAnswer: undefined as boolean | undefined,
+    /** Dialogs closed by the phone's back rather than answered. */
+    dismissed: [] as FakeDialog[],
     get toastTitles() {
       return ui.toasts.map((t) => t.title)
     },
@@ -112,6 +114,12 @@ function createFakeUi() {
         if (ui.defaultAnswer !== undefined) dialog.answer(ui.defaultAnswer)
         return answer.promise
       },
+      dismissDialog() {
+        const open = ui.openDialog
+        if (!open) return
+        ui.dismissed.push(open)
+        open.answer(false)
+      },
       showLoading(options: LoadingOptions) {
         ui.loadingLog.push({ kind: 'show', options: { ...options } })
         ui.loading = { title: options.title, mask: options.mask ?? false }
@@ -125,7 +133,9 @@ function createFakeUi() {
         ui.loading = undefined
       },
       previewImage(urls: string[], start: number) {
+        const shown = deferred<void>()
         ui.previews.push({ urls: [...urls], start })
+        return { closed: shown.promise, close: () => shown.resolve() }
       },
     },
   }

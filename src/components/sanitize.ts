@@ -44,6 +44,8 @@ function limitAddresses(node: Element): void {
   } else if (node.tagName === 'IMG') {
     const src = node.getAttribute('src')
     if (src !== null && !allowedAddress(src, IMAGE_SCHEMES)) node.removeAttribute('src')
+    // A picture the markup does not describe is left out of what a screen reader reads.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
   }
 }
 

@@ -104,11 +104,20 @@ export interface Ui {
   toast(options: ToastOptions): void
   /** Resolves when the user answers; a cancel is { confirm: false }, never a rejection. */
   dialog(options: DialogOptions): Promise<{ confirm: boolean }>
+  /** Closes the dialog that shows as if cancelled (the phone's back): its `dialog` call resolves { confirm: false }. */
+  dismissDialog(): void
   showLoading(options: LoadingOptions): void
   setLoadingTitle(title: string): void
   hideLoading(): void
   /** Full-screen preview of the pictures, starting at `start`. */
-  previewImage(urls: string[], start: number): void
+  previewImage(urls: string[], start: number): ShownPreview
+}
+
+export interface ShownPreview {
+  /** Settles when the preview has closed, by a tap or by `close`. */
+  closed: Promise<void>
+  /** Closes it (the phone's back). */
+  close(): void
 }
 
 export type PickSource = 'camera' | 'album'

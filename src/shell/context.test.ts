@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../../test/fakePlatform'
 import { flush, openPage } from '../../test/page'
+import { AGREEMENT_CONSENT } from './storageKeys'
 
 afterEach(() => vi.useRealTimers())
 
@@ -14,18 +16,29 @@ describe('page context on the real registry', () => {
 
   it('opens sign-in on top of the current page when the 320 prompt is confirmed, and nothing on cancel', async () => {
     vi.useFakeTimers()
-    const { shell, fake, nav } = await openPage('pages/login/privacy_protocol')
+    const fake = createFakePlatform()
+    fake.storage.values.set(AGREEMENT_CONSENT, true)
+    const { shell, nav } = await openPage('pages/login/privacy_protocol', { fake })
     fake.http.signedOut('/user/checkLogin')
 
     await expect(shell.api.checkLogin()).resolves.toBe(false)
+    await flush()
     fake.ui.openDialog!.answer(false)
     await flush()
     expect(nav.stack).toEqual(['pages/login/privacy_protocol'])
 
     await shell.api.checkLogin()
+    await flush()
     fake.ui.openDialog!.answer(true)
     await flush()
     expect(nav.log).toEqual([{ kind: 'open', route: 'pages/login/login' }])
+    expect(nav.stack).toEqual(['pages/login/privacy_protocol', 'pages/login/login'])
+
+    // Sign-in is on top now: confirming again leads where the user already is.
+    await shell.api.checkLogin()
+    await flush()
+    fake.ui.openDialog!.answer(true)
+    await flush()
     expect(nav.stack).toEqual(['pages/login/privacy_protocol', 'pages/login/login'])
   })
 

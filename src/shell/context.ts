@@ -47,5 +47,6 @@ export function createPageContext({ api, ui, platform }: SharedServices, slot: P
     later: slot.later,
     every: slot.every,
     wait: (ms) => new Promise<void>((resolve) => void slot.later(ms, resolve)),
+    overlay: slot.overlay,
   }
 }

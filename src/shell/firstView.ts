@@ -31,6 +31,7 @@ function newPhone(slot: PageSlot): PageContext<unknown> {
     settings: slot.def.settings,
     later: slot.later,
     every: slot.every,
+    overlay: slot.overlay,
   }
   const platform = new Proxy({ secure: nothingRemembered }, { get: (target, key) => reach(target, key, 'platform.') })
   return new Proxy({ ...known, platform }, { get: (target, key) => reach(target, key, '') }) as PageContext<unknown>

@@ -1,10 +1,19 @@
+import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createHarnessShell, flush } from '../../test/page'
 import type { PageFactory } from './page'
 import type { PageDef } from './registry'
 import { followHistory, type BrowserWindow } from './history'
 
-const stub: PageFactory = () => ({ state: {} })
+/** A page with a drawer and a sheet that back closes, and a dialog that must be answered. */
+const stub = ((ctx) => {
+  const state = reactive({ drawer: false, sheet: false, consent: false })
+  ctx.overlay(() => state.drawer, () => (state.drawer = false))
+  ctx.overlay(() => state.sheet, () => (state.sheet = false))
+  ctx.overlay(() => state.consent)
+  return { state, ask: () => ctx.ui.dialog({ content: '确定取消订单？' }) }
+}) satisfies PageFactory
+type Stub = ReturnType<typeof stub>
 const pages = ['pages/login/login', 'pages/index/index', 'pages/user/order', 'pages/user/pay'].map(
   (route): PageDef => ({ route, bounce: true, pullDown: false, load: async () => ({ model: stub, view: {} }), loadModel: async () => stub }),
 )
@@ -91,5 +100,105 @@ describe('browser history', () => {
     browser.window.history.go(-1)
     await flush()
     expect(nav.stack).toEqual(['pages/user/pay'])
+  })
+})
+
+describe('back closes what is open first', () => {
+  const top = (shell: { stack: { top(): { model: unknown } | undefined } }) => shell.stack.top()!.model as Stub
+
+  it('closes the newest overlay of the bottom page, then the older one, and only then leaves', async () => {
+    const { shell, browser, nav } = await started()
+    const page = top(shell)
+    page.state.drawer = true
+    page.state.sheet = true
+    expect(browser.position()).toBe(2)
+
+    browser.window.history.go(-1)
+    await flush()
+    expect(page.state).toMatchObject({ drawer: true, sheet: false })
+    browser.window.history.go(-1)
+    await flush()
+    expect(page.state).toMatchObject({ drawer: false, sheet: false })
+    expect(nav.stack).toEqual(['pages/login/login'])
+    expect(browser.position()).toBe(0)
+  })
+
+  it('takes its entry back out of the history when an overlay is closed by a tap', async () => {
+    const { shell, browser } = await started()
+    top(shell).state.sheet = true
+    expect(browser.position()).toBe(1)
+    top(shell).state.sheet = false
+    await flush()
+    expect(browser.position()).toBe(0)
+    expect(browser.entries).toHaveLength(2)
+
+    browser.window.history.go(1)
+    await flush()
+    expect(top(shell).state.sheet).toBe(false)
+    expect(browser.position()).toBe(0)
+  })
+
+  it('returns to a covered page with its drawer still open, and closes the drawer on the next back', async () => {
+    const { shell, browser, nav } = await started()
+    shell.stack.open('pages/index/index')
+    await flush()
+    const home = top(shell)
+    home.state.drawer = true
+    shell.stack.open('pages/user/order')
+    await flush()
+    expect(browser.position()).toBe(3)
+
+    browser.window.history.go(-1)
+    await flush()
+    expect(nav.stack).toEqual(['pages/login/login', 'pages/index/index'])
+    expect(home.state.drawer).toBe(true)
+    browser.window.history.go(-1)
+    await flush()
+    expect(nav.stack).toEqual(['pages/login/login', 'pages/index/index'])
+    expect(home.state.drawer).toBe(false)
+  })
+
+  it('leaves a dialog that must be answered open and goes back a page', async () => {
+    const { shell, browser, nav } = await started()
+    shell.stack.open('pages/index/index')
+    await flush()
+    const home = top(shell)
+    home.state.consent = true
+    expect(browser.position()).toBe(1)
+
+    browser.window.history.go(-1)
+    await flush()
+    expect(home.state.consent).toBe(true)
+    expect(nav.stack).toEqual(['pages/login/login'])
+  })
+
+  it('answers an open question of the app as a cancel and stays on the page', async () => {
+    const { shell, browser, nav, fake } = await started()
+    shell.stack.open('pages/index/index')
+    await flush()
+    const answer = top(shell).ask()
+    await flush()
+    expect(browser.position()).toBe(2)
+
+    browser.window.history.go(-1)
+    await expect(answer).resolves.toEqual({ confirm: false })
+    await flush()
+    expect(fake.ui.dismissed.map((d) => d.options.content)).toEqual(['确定取消订单？'])
+    expect(nav.stack).toEqual(['pages/login/login', 'pages/index/index'])
+    expect(browser.position()).toBe(1)
+  })
+
+  it('drops the overlays of a page that leaves, with their entries', async () => {
+    const { shell, browser, nav } = await started()
+    shell.stack.open('pages/index/index')
+    await flush()
+    top(shell).state.sheet = true
+    expect(browser.position()).toBe(2)
+
+    shell.stack.back()
+    await flush()
+    expect(nav.stack).toEqual(['pages/login/login'])
+    expect(browser.position()).toBe(0)
+    expect(shell.stack.overlays.closableCount()).toBe(0)
   })
 })

@@ -1,5 +1,4 @@
-// The shell's browser adapter: the only code that moves window.history between pages (the image
-// preview of the web platform keeps one entry of its own while it shows).
+// The shell's browser adapter: the only code that touches window.history.
 import type { Stack } from './stack'
 
 export interface BrowserHistory {
@@ -21,8 +20,9 @@ interface Mark {
 }
 
 /**
- * Keeps one history entry per page of the stack, so the browser's back is back(1). A relaunch
- * steps the history back to the bottom entry, so the closed pages are out of reach.
+ * Keeps one history entry per page of the stack and one per open overlay, so the browser's back
+ * first closes what is open over the top page and otherwise is back(1). A relaunch steps the history
+ * back to the bottom entry, so the closed pages are out of reach.
  */
 export function followHistory(stack: Stack, browser: BrowserWindow = window, home?: string) {
   const launch = Math.random().toString(36).slice(2)
@@ -30,16 +30,19 @@ export function followHistory(stack: Stack, browser: BrowserWindow = window, hom
   let current = 0
   // Set while a history.go() of ours is under way: the popstate it causes is not the user's.
   let stepping = false
+  // Set while a back of the user's closes overlays: the history has already moved for them.
+  let closing = false
 
   const mark = (pos: number): Mark => ({ launch, pos })
   const read = (state: unknown): number | undefined => {
     const value = state as Partial<Mark> | null
     return value?.launch === launch && typeof value.pos === 'number' ? value.pos : undefined
   }
-  const top = () => stack.entries.length - 1
+  const { overlays } = stack
+  const top = () => stack.entries.length - 1 + overlays.closableCount()
 
   function follow() {
-    if (stepping || top() < 0) return
+    if (stepping || closing || stack.entries.length === 0) return
     if (current > top()) {
       stepping = true
       history.go(top() - current)
@@ -50,6 +53,7 @@ export function followHistory(stack: Stack, browser: BrowserWindow = window, hom
 
   history.replaceState(mark(0), '', home)
   stack.listen(follow)
+  overlays.listen(follow)
   browser.addEventListener('popstate', (event) => {
     let pos = read(event.state)
     if (pos === undefined) {
@@ -62,7 +66,16 @@ export function followHistory(stack: Stack, browser: BrowserWindow = window, hom
       stepping = false
       follow()
     } else if (pos < top()) {
-      stack.back(top() - pos)
+      let steps = top() - pos
+      closing = true
+      try {
+        while (steps > 0 && overlays.closeTop(stack.top()?.id)) steps--
+      } finally {
+        closing = false
+      }
+      // The stack reports its change when the pages have gone, and the history follows then.
+      if (steps > 0) stack.back(steps)
+      else follow()
     } else {
       follow()
     }

@@ -46,6 +46,12 @@ export interface PageContext<S = undefined> {
   every(ms: number, fn: () => unknown): Cancel
   /** `later` as a promise; it never settles when the page leaves first, so nothing after it runs. */
   wait(ms: number): Promise<void>
+  /**
+   * Something the page shows over itself while `isOpen()` holds (a drawer, sheet, picker or dialog):
+   * the phone's back calls `close` before it leaves the page. Without `close` it is a dialog that
+   * must be answered: back leaves it open, and the app's own dialogs wait until it is answered.
+   */
+  overlay(isOpen: () => boolean, close?: () => void): void
 }
 
 /** Hooks may be async: a rejection reaches the shell's error handler like a throw. */

@@ -1,9 +1,11 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from '../utils/checkUpdate'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast } from './context'
+import { createDialogs } from './dialogs'
+import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
@@ -28,18 +30,34 @@ export type Shell = ReturnType<typeof createShell>
 export function createShell(options: ShellOptions) {
   const { platform } = options
   const pages = options.pages ?? registry
+  const overlays = createOverlays()
+  const ask = createDialogs(platform.ui, overlays, () => stack.settled())
   const request = createRequest({
     http: platform.http,
-    ui: platform.ui,
-    openLogin: () => stack.open(app.entryPage),
+    ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { waits: true }) },
+    // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
+    openLogin: () => {
+      if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
+    },
     baseUrl: options.baseUrl,
   })
   const api = createApi(request)
-  const ui = createPageUi(platform.ui, options.message ?? messageToast(platform.ui))
+  const pageUi: Ui = {
+    ...platform.ui,
+    dialog: (dialog) => ask(dialog),
+    // Over every page while it shows, and closed by back like a dialog.
+    previewImage(urls, start) {
+      const shown = platform.ui.previewImage(urls, start)
+      void shown.closed.then(overlays.add({ close: () => shown.close() }))
+      return shown
+    },
+  }
+  const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({
     find,
+    overlays,
     load: (def) =>
       load(def).catch((error: unknown) => {
         // A screen's code that cannot be fetched (a lost network): say so rather than do nothing.
@@ -70,7 +88,8 @@ export function createShell(options: ShellOptions) {
       store: platform.storage,
       relaunch: stack.relaunch,
       preload,
-      startUpdateCheck: options.startUpdateCheck ?? (() => checkUpdate({ api, ui: platform.ui, platform })),
+      startUpdateCheck:
+        options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { mustAnswer: true, waits: true }) }, platform })),
     })
   }
 

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
 import type { Cancel, Nav, PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
+import { createOverlays, type Overlays } from './overlays'
 import type { PageDef } from './registry'
 import { resolveRoute, routeText, type Target } from './route'
 
@@ -28,6 +29,7 @@ export interface PageSlot {
   frame: FrameState
   later(ms: number, fn: () => unknown): Cancel
   every(ms: number, fn: () => unknown): Cancel
+  overlay(isOpen: () => boolean, close?: () => void): void
 }
 
 export type NavKind = 'open' | 'redirect' | 'relaunch' | 'back'
@@ -40,6 +42,8 @@ export interface NavRecord {
 
 export interface StackOptions {
   find(path: string): PageDef | undefined
+  /** Where the pages' drawers, sheets and dialogs are kept while open (the shell shares it with its dialogs). */
+  overlays?: Overlays
   load(def: PageDef): Promise<{ model: PageFactory; view?: Component }>
   context(slot: PageSlot): PageContext<any>
   defaultTitle: string
@@ -55,7 +59,9 @@ export type Stack = ReturnType<typeof createStack>
 
 export function createStack(options: StackOptions) {
   const entries = shallowReactive<StackEntry[]>([])
+  // What each page has running or open: cancelled when it leaves the stack.
   const timers = new Map<number, Set<Cancel>>()
+  const overlays = options.overlays ?? createOverlays()
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
   const listeners = new Set<(kind: NavKind) => void>()
@@ -83,7 +89,7 @@ export function createStack(options: StackOptions) {
     if (handler) guard(() => handler.apply(entry.model, args))
   }
 
-  /** Ties a timer to its page; a page that has left the stack starts none. */
+  /** Ties a timer or an overlay to its page; a page that has left the stack starts none. */
   function track(id: number, start: (done: () => void) => () => void): Cancel {
     const own = timers.get(id)
     if (!own) return () => {}
@@ -137,11 +143,13 @@ export function createStack(options: StackOptions) {
           const handle = setInterval(() => guard(fn), ms)
           return () => clearInterval(handle)
         }),
+      overlay: (isOpen, close) => void track(id, () => overlays.follow(id, isOpen, close)),
     }
     let model: PageModel
     try {
       model = markRaw(loaded.model(options.context(slot)))
     } catch (error) {
+      for (const cancel of timers.get(id) ?? []) cancel()
       timers.delete(id)
       throw error
     }
@@ -210,6 +218,7 @@ export function createStack(options: StackOptions) {
   return {
     entries: entries as readonly StackEntry[],
     top: () => entries.at(-1),
+    overlays,
     open: (route: string) => arrive('open', route),
     redirect: (route: string) => arrive('redirect', route),
     relaunch: (route: string) => arrive('relaunch', route),

@@ -2,5 +2,34 @@
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
+import { Button, Loading } from 'vant'
+import { defineComponent, h, type VNode } from 'vue'
 
-export { Button as VanButton } from 'vant'
+// A tap on a button is the button's alone: it never reaches a card or row around it, not even while
+// the button is pending and Vant ignores the tap. Listened to on Vant's own element, so the button
+// stays the root and the screens' scoped styles still reach it.
+const keepTap = (event: Event) => event.stopPropagation()
+const keepTaps = (vnode: VNode) => vnode.el?.addEventListener('click', keepTap)
+
+/**
+ * Vant's button as every screen uses it. The primary pill (`type="primary" round block`) takes its
+ * look from the theme in app.css. While `loading`, Vant would show a bare spinner: the label stays
+ * beside it, so the button keeps its name, and it says it is busy.
+ */
+export const VanButton = defineComponent({
+  name: 'AppButton',
+  inheritAttrs: false,
+  setup(_, { attrs, slots }) {
+    return () => {
+      const loading = attrs.loading === '' || !!attrs.loading
+      const labelled = attrs.loadingText !== undefined || attrs['loading-text'] !== undefined
+      return h(Button, { ...attrs, 'aria-busy': loading, onVnodeMounted: keepTaps }, {
+        ...slots,
+        loading: () => [
+          h(Loading, { class: 'van-button__loading' }),
+          !labelled && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
+        ],
+      })
+    }
+  },
+}) as unknown as typeof Button

@@ -28,6 +28,10 @@ export interface MenuEntry {
 
 export function createHeader(ctx: PageContext, state: HeaderState) {
   const open = (route: RouteText) => () => ctx.nav.open(route)
+  const closeDrawer = () => {
+    state.leftDrawer = false
+  }
+  ctx.overlay(() => state.leftDrawer, closeDrawer)
 
   // One exit per tap sequence: pending until sign-in opens.
   const goExit = action(async () => {
@@ -91,9 +95,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
       else if (index === 1) ctx.nav.open('pages/market/market')
     },
 
-    closeDrawer() {
-      state.leftDrawer = false
-    },
+    closeDrawer,
 
     openUserCard: open('pages/user/userInfo/user'),
     openNotices: open('pages/user/notice'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage } from '../../../test/page'
-import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
+import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
 import { pages } from '../../shell/pages'
 import type { PageDef } from '../../shell/registry'
 import { MAP, USER_INFO } from '../../shell/storageKeys'
@@ -419,17 +419,74 @@ describe('submission', () => {
   })
 })
 
+describe('one tap, one submission', () => {
+  it('ignores taps while the submission is pending and takes them again after a refusal', async () => {
+    const fake = memberService()
+    const answer = deferred<FakeAnswer>()
+    fake.http.on('/order/addOrder', () => answer.promise)
+    const { model } = await openHome(fake)
+    fillForm(model)
+    void model.goDeliverGoods()
+    void model.goDeliverGoods()
+    await flush()
+    expect(model.goDeliverGoods.pending).toBe(true)
+    void model.goDeliverGoods()
+    await flush()
+    expect(sentOrders(fake)).toHaveLength(1)
+
+    answer.resolve({ body: { code: 1, errorMessage: '请勿重复提交' } })
+    await flush()
+    expect(model.goDeliverGoods.pending).toBe(false)
+    fake.http.ok('/order/addOrder')
+    void model.goDeliverGoods()
+    await flush()
+    expect(sentOrders(fake)).toHaveLength(2)
+  })
+
+  it('stays pending from the success until the result screen replaces the form', async () => {
+    const { model, fake, nav } = await openHome()
+    fillForm(model)
+    void model.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(200)
+    void model.goDeliverGoods()
+    await flush()
+    expect(model.goDeliverGoods.pending).toBe(true)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(sentOrders(fake)).toHaveLength(1)
+    expect(nav.stack).toEqual(['pages/index/ship_success'])
+  })
+})
+
+describe('back closes what is open', () => {
+  it.each([
+    ['the drawer', (home: HomeModel) => home.onNavigationBarButtonTap(0), 'leftDrawer'],
+    ['the vehicle sheet', (home: HomeModel) => home.openCarSheet(), 'carSheet'],
+    ['the date picker', (home: HomeModel) => home.openDateSheet(), 'dateSheet'],
+  ] as const)('%s', async (_, open, flag) => {
+    const { model, stack, nav } = await openHome()
+    open(model)
+    expect(stack.overlays.closableCount()).toBe(1)
+    expect(stack.overlays.closeTop(stack.top()!.id)).toBe(true)
+    expect(model.state[flag]).toBe(false)
+    expect(stack.overlays.closableCount()).toBe(0)
+    expect(nav.stack).toEqual(['pages/index/index'])
+  })
+})
+
 describe('vehicle sheet', () => {
-  it('each opening resets the choice to the first entries; cancel and done only close', async () => {
+  it('the first opening chooses the first entries; reopening keeps what was picked; cancel and done only close', async () => {
     const { model, state } = await openHome()
     model.openCarSheet()
     expect(state).toMatchObject({ carSheet: true, chooseName: '平板', carTypeId: 11, chooselength: '4.2米', carLengthId: 21 })
     model.ChooseCheckbox(1)
     model.ChooseLength(1)
     model.closeCarSheet()
-    expect(state).toMatchObject({ carSheet: false, currentIndex: 1, chooseName: '高栏', currentIndex1: 1, chooselength: '6.8米' })
+    const picked = { currentIndex: 1, chooseName: '高栏', carTypeId: 12, currentIndex1: 1, chooselength: '6.8米', carLengthId: 22 }
+    expect(state).toMatchObject({ carSheet: false, ...picked })
     model.openCarSheet()
-    expect(state).toMatchObject({ currentIndex: 0, chooseName: '平板', carTypeId: 11, currentIndex1: 0, chooselength: '4.2米', carLengthId: 21 })
+    expect(state).toMatchObject({ carSheet: true, ...picked })
   })
 
   it('opens empty and chooses nothing while the lists are missing', async () => {

@@ -108,6 +108,15 @@ const HAND_BACK = new Map<unknown, PlaceKey>([
 ])
 
 export function createPublishForm(ctx: PageContext, state: FormState) {
+  const closeCarSheet = () => {
+    state.carSheet = false
+  }
+  const closeDateSheet = () => {
+    state.dateSheet = false
+  }
+  ctx.overlay(() => state.carSheet, closeCarSheet)
+  ctx.overlay(() => state.dateSheet, closeDateSheet)
+
   function ChooseCheckbox(i: number) {
     const tag = state.carType[i]
     if (!tag) return
@@ -162,17 +171,15 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
       state.addXie = shown
     },
 
+    /** The first entries are chosen only while nothing is: reopening keeps what the shipper picked. */
     openCarSheet() {
       state.carSheet = true
-      if (state.carType.length && state.carLength.length) {
-        ChooseCheckbox(0)
-        ChooseLength(0)
-      }
+      if (!state.carType.length || !state.carLength.length) return
+      if (!state.carTypeId) ChooseCheckbox(0)
+      if (!state.carLengthId) ChooseLength(0)
     },
 
-    closeCarSheet() {
-      state.carSheet = false
-    },
+    closeCarSheet,
 
     ChooseCheckbox,
     ChooseLength,
@@ -187,9 +194,7 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
       state.dateSheet = true
     },
 
-    closeDateSheet() {
-      state.dateSheet = false
-    },
+    closeDateSheet,
 
     bindDateChange(columns: readonly (string | number)[]) {
       const day = dateFromColumns(columns)

@@ -5,6 +5,7 @@ import { MAP } from '../../shell/storageKeys'
 import type model from './search_address'
 
 type SearchModel = ReturnType<typeof model>
+type Call = { resolve(value: MapSuggestion[]): void; reject(reason: unknown): void }
 
 const suggestion = (title: string, type?: number): MapSuggestion => ({
   id: title,
@@ -43,19 +44,48 @@ describe('address search', () => {
     expect(model.state.list.map((s) => s.title)).toEqual(titles)
   })
 
-  it('a failed request leaves the list; an older answer may still replace an older list', async () => {
+  it('clears the list of an older keyword as soon as the text changes, and never shows its late answer', async () => {
     const { model, fake } = await openSearch()
     model.search('杭')
     fake.map.calls[0].resolve([suggestion('杭州湾')])
     await flush()
-    model.search('杭州')
-    model.search('')
-    fake.map.calls[2].reject(new Error('310 请求参数信息有误'))
-    await flush()
     expect(model.state.list.map((s) => s.title)).toEqual(['杭州湾'])
-    fake.map.calls[1].resolve([suggestion('杭州东站')])
+
+    model.search('杭州')
+    model.search('杭州东')
+    expect(model.state.list).toEqual([])
+    fake.map.calls[1].resolve([suggestion('杭州')])
+    await flush()
+    expect(model.state.list).toEqual([])
+    fake.map.calls[2].resolve([suggestion('杭州东站')])
     await flush()
     expect(model.state.list.map((s) => s.title)).toEqual(['杭州东站'])
+  })
+
+  it('keeps the list when a repeated search of the same text fails', async () => {
+    const { model, fake } = await openSearch()
+    model.search('杭州')
+    fake.map.last!.resolve([suggestion('杭州东站')])
+    await flush()
+    model.confirm()
+    fake.map.last!.reject(new Error('121 此key每日调用量已达到上限'))
+    await flush()
+    expect(model.state.list.map((s) => s.title)).toEqual(['杭州东站'])
+    expect(model.failed()).toBe(false)
+  })
+
+  it.each([
+    ['under way', 'zzzz', undefined, { searching: true, nothingFound: false, failed: false }],
+    ['answered with no place', 'zzzz', (call: Call) => call.resolve([]), { searching: false, nothingFound: true, failed: false }],
+    ['failed', 'zzzz', (call: Call) => call.reject(new Error('310 请求参数信息有误')), { searching: false, nothingFound: false, failed: true }],
+    ['for an empty text, answered with no place', '', (call: Call) => call.resolve([]), { searching: false, nothingFound: false, failed: false }],
+    ['for an empty text, failed', '  ', (call: Call) => call.reject(new Error('310')), { searching: false, nothingFound: false, failed: false }],
+  ])('a search %s shows %j', async (_, keyword, answer, shown) => {
+    const { model, fake } = await openSearch()
+    model.search(keyword)
+    answer?.(fake.map.last!)
+    await flush()
+    expect({ searching: model.searching(), nothingFound: model.nothingFound(), failed: model.failed() }).toEqual(shown)
   })
 
   it('a tap stores the whole suggestion with this stop as its type and goes back', async () => {

@@ -3,30 +3,39 @@ import { definePage } from '../../shell/page'
 import type { MapSuggestion } from '../../platform/types'
 import { MAP } from '../../shell/storageKeys'
 
+/** Where the answer for the current keyword stands. */
+export type SearchStatus = 'idle' | 'searching' | 'found' | 'failed'
+
 export default definePage((ctx) => {
   const state = reactive({
     keyword: '',
     list: [] as MapSuggestion[],
     type: undefined as string | undefined,
+    status: 'idle' as SearchStatus,
   })
-  // Answers may come back out of order: the list only ever moves forward to a newer keyword's answer.
+  // Only the answer to the newest request is shown: an older keyword's list would not match the text.
   let asked = 0
-  let shown = 0
 
   ctx.page.setTitle('搜索地址')
 
   function search(keyword: string) {
+    if (keyword !== state.keyword) state.list = []
     state.keyword = keyword
+    state.status = 'searching'
     const mine = ++asked
     ctx.platform.map.suggest(keyword).then(
       (data) => {
-        if (mine < shown) return
-        shown = mine
+        if (mine !== asked) return
         state.list = data
+        state.status = 'found'
       },
-      () => {},
+      () => {
+        if (mine === asked) state.status = 'failed'
+      },
     )
   }
+
+  const typed = () => state.keyword.trim() !== ''
 
   return {
     state,
@@ -40,6 +49,10 @@ export default definePage((ctx) => {
     confirm() {
       search(state.keyword)
     },
+
+    searching: () => typed() && state.status === 'searching' && state.list.length === 0,
+    nothingFound: () => typed() && state.status === 'found' && state.list.length === 0,
+    failed: () => typed() && state.status === 'failed' && state.list.length === 0,
 
     async chooseAddress(i: number) {
       const record = state.list[i]

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage } from '../../../test/page'
+import { createHarnessShell, flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
 import type { Credentials } from '../../platform/types'
 import type login from './login'
@@ -193,6 +193,24 @@ describe('sign-in: the agreements dialog', () => {
 
     const next = await openPage<Login>('pages/login/login', { fake })
     expect(next.model.state.modalShow).toBe(false)
+  })
+
+  it('on a first start comes before the sign-in prompt, and confirming the prompt opens no second sign-in', async () => {
+    const fake = phone(false)
+    fake.http.signedOut('/user/checkLogin')
+    const { shell, nav } = createHarnessShell({ fake })
+    void shell.start()
+    await flush()
+    const model = shell.stack.top()!.model as Login
+    expect(model.state.modalShow).toBe(true)
+    expect(fake.ui.dialogs).toEqual([])
+
+    model.agree()
+    await flush()
+    expect(fake.ui.openDialog?.options.content).toBe('是否去登录')
+    fake.ui.openDialog!.answer(true)
+    await flush()
+    expect(nav.stack).toEqual(['pages/login/login'])
   })
 
   it('refusing quits and stores nothing', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { action } from '../../common/action'
 import { UserType } from '../../common/codes'
 import { outcome } from '../../common/outcome'
@@ -8,9 +8,18 @@ import { isMobile } from '../../utils/mobile'
 
 export default definePage((ctx) => {
   const state = reactive({ tel: '', passWord: '', modalShow: false })
+  // Until the stored consent is read, the app's dialogs (the sign-in prompt at launch) wait too.
+  const reading = shallowRef(true)
+  // The agreements must be answered: back leaves them open, and the app's dialogs wait for them.
+  ctx.overlay(() => reading.value || state.modalShow)
 
   async function showConsent() {
-    if ((await ctx.store.get(AGREEMENT_CONSENT)) !== true) state.modalShow = true
+    reading.value = true
+    try {
+      if ((await ctx.store.get(AGREEMENT_CONSENT)) !== true) state.modalShow = true
+    } finally {
+      reading.value = false
+    }
   }
 
   async function prefill() {

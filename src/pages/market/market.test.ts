@@ -102,12 +102,16 @@ describe('call dialog', () => {
     expect(fake.dialer.calls).toEqual(['13612345678'])
   })
 
-  it('the shade closes it without calling', async () => {
-    const { model, fake, state } = await openMarket([2])
-    model.openCall('13612345678')
-    model.closeCall()
-    expect(state.modal).toBe(false)
-    expect(fake.dialer.calls).toEqual([])
+  it.each([
+    ['the shade', (opened: Awaited<ReturnType<typeof openMarket>>) => opened.model.closeCall()],
+    ['back', (opened: Awaited<ReturnType<typeof openMarket>>) => opened.stack.overlays.closeTop(opened.stack.top()!.id)],
+  ])('%s closes it without calling', async (_, close) => {
+    const opened = await openMarket([2])
+    opened.model.openCall('13612345678')
+    close(opened)
+    expect(opened.state.modal).toBe(false)
+    expect(opened.fake.dialer.calls).toEqual([])
+    expect(opened.nav.stack).toEqual(['pages/market/market'])
   })
 })
 

@@ -15,6 +15,10 @@ export default definePage((ctx) => {
     modal: false,
     cTel: '',
   })
+  const closeCall = () => {
+    state.modal = false
+  }
+  ctx.overlay(() => state.modal, closeCall)
 
   return {
     state,
@@ -34,9 +38,7 @@ export default definePage((ctx) => {
       state.modal = true
     },
 
-    closeCall() {
-      state.modal = false
-    },
+    closeCall,
 
     dial() {
       state.modal = false

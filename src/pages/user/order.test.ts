@@ -72,6 +72,7 @@ describe('paging', () => {
     fake.http.signedOut(LIST)
     await model.tabSwitch(1)
     expect([state.orderList, state.loadingType]).toEqual([[], 'nomore'])
+    await flush()
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
   })
 

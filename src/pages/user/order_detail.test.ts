@@ -112,6 +112,12 @@ describe("the driver's request for the deposits", () => {
     expect([state.modalShow, state.type]).toEqual([false, 1])
   })
 
+  it('must be answered: back leaves it open', async () => {
+    const { stack, state } = await openDetail(asking())
+    expect(stack.overlays.closeTop(stack.top()!.id)).toBe(false)
+    expect(state.modalShow).toBe(true)
+  })
+
   it('"拒绝" sends type 0 and closes it silently; the next show opens it again', async () => {
     const fake = asking()
     const { model, state } = await openDetail(fake)

@@ -27,6 +27,9 @@ export default definePage((ctx) => {
     token: undefined as string | undefined,
   })
 
+  // Only its two answers close the driver's request: back leaves it open.
+  ctx.overlay(() => state.modalShow)
+
   /** The order's own id, as the list and the hand-off name it. */
   const orderNumber = () => state.orderInfo.orderObj?.order_id ?? ''
 

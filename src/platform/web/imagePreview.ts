@@ -10,24 +10,16 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import { showImagePreview } from 'vant'
 
-/**
- * The preview takes a history entry of its own, a copy of the page's, so that the back gesture
- * closes the preview and leaves the page where it is; closed with a tap, it gives the entry back.
- */
-export function previewImage(urls: string[], start: number): void {
-  window.history.pushState(window.history.state, '')
-  let wentBack = false
-  const onBack = () => {
-    wentBack = true
-  }
-  window.addEventListener('popstate', onBack, { once: true })
-  showImagePreview({
-    images: urls,
-    startPosition: start,
-    closeOnPopstate: true,
-    onClose() {
-      window.removeEventListener('popstate', onBack)
-      if (!wentBack) window.history.back()
-    },
+/** Shows the preview and settles when it closes; `shown` hands back how to close it. */
+export function previewImage(urls: string[], start: number, shown: (close: () => void) => void): Promise<void> {
+  return new Promise((closed) => {
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: start,
+      // The shell decides what the browser's back does: it closes the preview like any overlay.
+      closeOnPopstate: false,
+      onClose: () => closed(),
+    })
+    shown(() => preview?.close())
   })
 }

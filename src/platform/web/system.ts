@@ -33,7 +33,7 @@ export function createSystem(appVersion: string, onQuit: () => void): SystemInfo
       screen.textContent = '应用已退出'
       screen.setAttribute('role', 'status')
       screen.style.cssText =
-        'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#999;font-size:16px;background:#F8F8F8'
+        'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#666;font-size:16px;background:#F8F8F8'
       document.body.replaceChildren(screen)
       document.title = '应用已退出'
     },

@@ -1,11 +1,14 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import type { DialogOptions, ToastIcon, ToastOptions, Ui } from '../types'
 
-const ACCENT = '#F68135'
 const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const satisfies Record<ToastIcon, string>
 
 type ToastHandle = ReturnType<typeof showToast>
+
+// Vant labels its dialog by an element id it never writes (the title text itself). Its options reach
+// the dialog's element as attributes, so the name is given there directly.
+const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
 
 export function createUi(): Ui {
   // The waiting indicator of a download must survive the messages shown meanwhile.
@@ -15,23 +18,31 @@ export function createUi(): Ui {
   // Vant keeps one dialog: a second one opened over the first would leave the first unanswered
   // for ever, so dialogs wait their turn.
   let dialogs: Promise<unknown> = Promise.resolve()
+  // Vant's own closing settles nothing, so a dismissal answers the open dialog itself.
+  let dismiss: (() => void) | undefined
 
-  async function ask(options: DialogOptions): Promise<{ confirm: boolean }> {
+  function ask(options: DialogOptions): Promise<{ confirm: boolean }> {
     const show = options.showCancel === false ? showDialog : showConfirmDialog
-    try {
-      await show({
+    return new Promise<{ confirm: boolean }>((resolve) => {
+      dismiss = () => {
+        closeDialog()
+        resolve({ confirm: false })
+      }
+      show({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText,
         cancelButtonText: options.cancelText,
-        confirmButtonColor: ACCENT,
-        // Closing on the browser's back would settle nothing.
+        // The shell decides what the browser's back does.
         closeOnPopstate: false,
-      })
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
+        ...named(options.title ?? options.content),
+      }).then(
+        () => resolve({ confirm: true }),
+        () => resolve({ confirm: false }),
+      )
+    }).finally(() => {
+      dismiss = undefined
+    })
   }
 
   return {
@@ -52,6 +63,9 @@ export function createUi(): Ui {
       dialogs = answer
       return answer
     },
+    dismissDialog() {
+      dismiss?.()
+    },
     showLoading({ title, mask = false }) {
       loading?.close()
       loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
@@ -64,7 +78,21 @@ export function createUi(): Ui {
       loading = undefined
     },
     previewImage(urls, start) {
-      void import('./imagePreview').then((preview) => preview.previewImage(urls, start))
+      let close: (() => void) | undefined
+      let closing = false
+      const closed = import('./imagePreview').then((preview) =>
+        preview.previewImage(urls, start, (stop) => {
+          close = stop
+          if (closing) stop()
+        }),
+      )
+      return {
+        closed,
+        close() {
+          closing = true
+          close?.()
+        },
+      }
     },
   }
 }

@@ -34,11 +34,17 @@ describe('avatar upload screen', () => {
   })
 
   it('previews all pictures from the tapped one; the close tag removes that one', async () => {
-    const { model, fake } = await openPage<Upload>('pages/user/userInfo/upload')
+    const { model, fake, stack, nav } = await openPage<Upload>('pages/user/userInfo/upload')
     fake.picker.reply = () => files('a', 'b', 'c', 'd')
     await model.chooseImage()
     model.previewImage(2)
     expect(fake.ui.previews).toEqual([{ urls: previews('a', 'b', 'c', 'd'), start: 2 }])
+    // Back closes the preview and leaves the screen.
+    expect(stack.overlays.closableCount()).toBe(1)
+    expect(stack.overlays.closeTop(stack.top()!.id)).toBe(true)
+    await flush()
+    expect(stack.overlays.closableCount()).toBe(0)
+    expect(nav.stack).toEqual(['pages/user/userInfo/upload'])
     model.removeImage(1)
     expect(model.state.imgList).toEqual(previews('a', 'c', 'd'))
     expect(model.canAdd()).toBe(true)

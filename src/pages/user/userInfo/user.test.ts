@@ -72,13 +72,17 @@ describe('profile: loading', () => {
 })
 
 describe('profile: the nickname dialog', () => {
-  it('opens centred; typing shows in the record; "取消" closes and reloads what is stored', async () => {
-    const { model, fake } = await openProfile()
+  it.each([
+    ['"取消"', (opened: Awaited<ReturnType<typeof openProfile>>) => opened.model.cancelNickName()],
+    ['back', (opened: Awaited<ReturnType<typeof openProfile>>) => opened.stack.overlays.closeTop(opened.stack.top()!.id)],
+  ])('opens centred; typing shows in the record; %s closes and reloads what is stored', async (_, close) => {
+    const opened = await openProfile()
+    const { model, fake } = opened
     model.openNickName()
     expect(model.state).toMatchObject({ show: true, type: 'center' })
     model.setNickName('新名字')
     expect(model.state.userInfo?.nickName).toBe('新名字')
-    model.cancelNickName()
+    close(opened)
     expect(model.state.show).toBe(false)
     await flush()
     expect(fake.http.to(INFO)).toHaveLength(2)

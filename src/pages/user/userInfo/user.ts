@@ -35,6 +35,14 @@ export default definePage((ctx) => {
     state.userInfo = (ended.kind === 'done' && ended.value) || undefined
   }
 
+  function cancelNickName() {
+    state.show = false
+    // Undoes what was typed in the dialog.
+    void getUserInfo()
+  }
+  // Back leaves the nickname dialog as "取消" does.
+  ctx.overlay(() => state.show, cancelNickName)
+
   return {
     state,
     onLoad: getUserInfo,
@@ -59,11 +67,7 @@ export default definePage((ctx) => {
       if (state.userInfo) state.userInfo.nickName = nickName
     },
 
-    cancelNickName() {
-      state.show = false
-      // Undoes what was typed in the dialog.
-      void getUserInfo()
-    },
+    cancelNickName,
 
     confirmNickName: action(async () => {
       if (!state.userInfo) return
