@@ -49,6 +49,10 @@ export interface ScreenRow {
   /** Messages of its own that it shows beside the client's, by reaction. */
   alsoShows?: Partial<Record<Reaction, string[]>>
   submissions?: Submission[]
+  /** The account it is looked at under for the accessibility scan, when not `as` (null: signed out). */
+  seenAs?: string | null
+  /** Its other faces for the accessibility scan, each shown from the screen as it opens: dialogs, sheets, empty lists. */
+  states?: Record<string, (page: Page) => Promise<void>>
   /** Why no journey can reach it. */
   unreachable?: string
 }
@@ -148,6 +152,19 @@ async function postOffer(page: Page) {
   await sell.getByLabel('产品详情').fill('出售托盘二十个')
 }
 
+const signInPrompt = (page: Page) => page.getByRole('dialog', { name: '提示' }).filter({ hasText: '是否去登录' })
+
+/** The service answers this call with an empty list from now on. */
+const emptyList = (page: Page, path: string) => page.route(`**${path}`, (route) => route.fulfill({ json: { code: 0, errorMessage: '', result: [] } }))
+
+/** The service answers this call with the given result from now on. */
+const answering = (page: Page, path: string, result: unknown) => page.route(`**${path}`, (route) => route.fulfill({ json: { code: 0, errorMessage: '', result } }))
+
+async function cancelledInSheet(page: Page) {
+  await paymentSheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '支付失败,原因为' })).toBeVisible()
+}
+
 export const screens = {
   [LOGIN]: {
     // Starting with a stored user: the launch's check, and the update check beside it.
@@ -155,6 +172,22 @@ export const screens = {
     calls: ['/user/checkLogin', '/user/getCompanyInfo'],
     // The update check's own word on a failure.
     alsoShows: { silent: ['检查新版本失败'], refused: ['检查新版本失败'] },
+    seenAs: null,
+    states: {
+      async 'consent dialog'(page) {
+        await page.evaluate(() => localStorage.removeItem('agreementConsent'))
+        await page.goto('/')
+        await expect(page.getByRole('dialog', { name: '用户协议以及隐私政策' })).toBeVisible()
+      },
+      async 'sign-in prompt'(page) {
+        await page.goto('/')
+        await expect(signInPrompt(page)).toBeVisible()
+      },
+      async 'message toast'(page) {
+        await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click()
+        await expectToast(page, '请输入正确手机号码')
+      },
+    },
     async shows(page, outcome) {
       // Not signed in still reaches home once indexMain completes; a failure stays on sign-in.
       if (outcome === 'failed') {
@@ -186,6 +219,22 @@ export const screens = {
   [HOME]: {
     as: MEMBER,
     calls: ['/user/getUserInfo', '/TokenUtil/getToken', '/user/info/getAuditInfo', '/article/getNoticeList', '/order/getCarType'],
+    states: {
+      drawer: async (page) => void (await openDrawer(page)),
+      async 'vehicle sheet'(page) {
+        await screen(page, HOME).getByRole('button', { name: /请选择货车类型/ }).click()
+        await expect(page.getByRole('dialog', { name: '选择车型车长' })).toBeVisible()
+      },
+      async 'date picker'(page) {
+        await screen(page, HOME).getByRole('button', { name: '请选择装货时间' }).click()
+        await expect(page.getByRole('dialog', { name: '请选择装货时间' })).toBeVisible()
+      },
+      async 'filled form with a second stop'(page) {
+        await fillPublishForm(page)
+        await screen(page, HOME).getByRole('button', { name: '添加地址' }).first().click()
+        await expect(screen(page, HOME).getByRole('button', { name: '删除地址' })).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       const home = screen(page, HOME)
       if (outcome === 'ok') await expect(home.locator('.notice-text')).not.toBeEmpty()
@@ -295,6 +344,18 @@ export const screens = {
     from: HOME,
     open: (page) => screen(page, HOME).getByRole('button', { name: '交易市场' }).click(),
     calls: ['/order/getTradingOrderList'],
+    states: {
+      async 'call dialog'(page) {
+        await screen(page, 'pages/market/market').locator('.post').first().locator('.phone').click()
+        await expect(page.getByRole('dialog', { name: '拨打电话' })).toBeVisible()
+      },
+      async 'no offers'(page) {
+        await emptyList(page, '/order/getTradingOrderList')
+        await screen(page, 'pages/market/market').getByRole('button', { name: '返回' }).click()
+        await screen(page, HOME).getByRole('button', { name: '交易市场' }).click()
+        await expect(screen(page, 'pages/market/market').locator('.empty-state')).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       const posts = screen(page, 'pages/market/market').locator('.post')
       if (outcome === 'ok') await expect(posts.first()).toBeVisible()
@@ -332,6 +393,16 @@ export const screens = {
     async shows(page, outcome) {
       await expect(screen(page, 'pages/market/publish_pay').locator('.total')).toHaveText(outcome === 'ok' ? '10' : '0')
     },
+    states: {
+      async 'payment sheet'(page) {
+        await screen(page, 'pages/market/publish_pay').getByRole('button', { name: '确认支付' }).click()
+        await expect(paymentSheet(page)).toBeVisible()
+      },
+      async 'payment failed'(page) {
+        await screen(page, 'pages/market/publish_pay').getByRole('button', { name: '确认支付' }).click()
+        await cancelledInSheet(page)
+      },
+    },
     submissions: [payment('pages/market/publish_pay')],
   },
   'pages/market/pay_tips': {
@@ -355,12 +426,47 @@ export const screens = {
     open: (page) => screen(page, HOME).getByRole('button', { name: '请选择装货地址' }).click(),
     // Its suggestions come from the map service, not through the service client.
     calls: [],
+    states: {
+      async suggestions(page) {
+        const search = screen(page, 'pages/index/search_address')
+        await search.getByLabel('请输入地址').fill('杭州')
+        await expect(search.locator('button.entry').first()).toBeVisible()
+      },
+      async 'nothing found'(page) {
+        const search = screen(page, 'pages/index/search_address')
+        await search.getByLabel('请输入地址').fill('zzzz')
+        await expect(search.getByText('未找到相关地址')).toBeVisible()
+      },
+      async 'search failed'(page) {
+        await page.route('**/ws/place/v1/suggestion*', (route) => route.abort('connectionrefused'))
+        const search = screen(page, 'pages/index/search_address')
+        await search.getByLabel('请输入地址').fill('杭州')
+        await expect(search.locator('.retry')).toBeVisible()
+      },
+    },
   },
   'pages/user/order': {
     as: MEMBER,
     from: HOME,
     open: (page) => screen(page, HOME).getByRole('button', { name: '待接单中...' }).click(),
     calls: ['/order/getUserOrderList', '/TokenUtil/getToken'],
+    states: Object.fromEntries([
+      ...['进行中', '已完成', '已取消'].map((tab) => [
+        `tab ${tab}`,
+        async (page: Page) => {
+          await orderList(page).getByRole('tab', { name: tab }).click()
+          await expect(orderList(page).locator('.card').first()).toBeVisible()
+        },
+      ]),
+      [
+        'no orders',
+        async (page: Page) => {
+          await emptyList(page, '/order/getUserOrderList')
+          await orderList(page).getByRole('tab', { name: '已完成' }).click()
+          await expect(orderList(page).locator('.empty-state')).toBeVisible()
+        },
+      ],
+    ]),
     async shows(page, outcome) {
       if (outcome === 'ok') await expect(orderList(page).locator('.card').first()).toBeVisible()
       else await expect(orderList(page).locator('.card')).toHaveCount(0)
@@ -400,6 +506,28 @@ export const screens = {
       await firstCard(page, '完成订单').locator('.place').first().click()
     },
     calls: ['/order/getOrderInfo', '/TokenUtil/getToken'],
+    states: {
+      async 'finish dialog'(page) {
+        await screen(page, 'pages/user/order_detail').getByRole('button', { name: '完成订单' }).click()
+        await expect(page.getByRole('dialog').filter({ hasText: '确认完成订单' })).toBeVisible()
+      },
+      async 'the driver asks for the deposits'(page) {
+        await page.goBack()
+        await firstCard(page, '待审核').locator('.place').first().click()
+        await expect(page.getByRole('dialog').filter({ hasText: '司机申请退回保证金' })).toBeVisible()
+      },
+      async unpaid(page) {
+        await page.goBack()
+        await orderList(page).getByRole('tab', { name: '待接单' }).click()
+        await openUnpaidDetail(page)
+      },
+      async cancelled(page) {
+        await page.goBack()
+        await orderList(page).getByRole('tab', { name: '已取消' }).click()
+        await firstCard(page, '重新发货').locator('.place').first().click()
+        await expect(screen(page, 'pages/user/order_detail').getByRole('button', { name: '重新发货' })).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       const detail = screen(page, 'pages/user/order_detail')
       await expect(detail).toBeVisible()
@@ -423,6 +551,20 @@ export const screens = {
     from: 'pages/user/order',
     open: startDeposit,
     calls: [],
+    states: {
+      async 'payment sheet'(page) {
+        const pay = screen(page, 'pages/user/pay')
+        await pay.getByRole('checkbox', { name: '同意保证金协议' }).click()
+        await pay.getByRole('button', { name: '确认支付' }).click()
+        await expect(paymentSheet(page)).toBeVisible()
+      },
+      async 'payment failed'(page) {
+        const pay = screen(page, 'pages/user/pay')
+        await pay.getByRole('checkbox', { name: '同意保证金协议' }).click()
+        await pay.getByRole('button', { name: '确认支付' }).click()
+        await cancelledInSheet(page)
+      },
+    },
     submissions: [payment('pages/user/pay', (page) => screen(page, 'pages/user/pay').getByRole('checkbox', { name: '同意保证金协议' }).click())],
   },
   'pages/user/pay_result': {
@@ -444,6 +586,16 @@ export const screens = {
     from: HOME,
     open: (page) => openFromDrawer(page, '个人资料'),
     calls: ['/user/getUserInfo'],
+    states: {
+      async 'nickname dialog'(page) {
+        await screen(page, 'pages/user/userInfo/user').getByRole('button', { name: /昵称/ }).click()
+        await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible()
+      },
+      async 'cancellation dialog'(page) {
+        await screen(page, 'pages/user/userInfo/user').getByRole('button', { name: '注销账号' }).click()
+        await expect(page.getByRole('dialog').filter({ hasText: '您确定要注销账号吗' })).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       const profile = screen(page, 'pages/user/userInfo/user')
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
@@ -507,6 +659,17 @@ export const screens = {
     from: HOME,
     open: (page) => openFromDrawer(page, '平台公告'),
     calls: ['/article/getNoticeList'],
+    states: {
+      async 'personal messages'(page) {
+        await screen(page, 'pages/user/notice').getByRole('tab', { name: '个人信息' }).click()
+        await expect(screen(page, 'pages/user/notice').locator('.notice').first()).toBeVisible()
+      },
+      async 'no notices'(page) {
+        await emptyList(page, '/article/getNoticeList')
+        await screen(page, 'pages/user/notice').getByRole('tab', { name: '个人信息' }).click()
+        await expect(screen(page, 'pages/user/notice').getByText('暂无信息～')).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       const notices = screen(page, 'pages/user/notice')
       if (outcome === 'ok') await expect(notices.locator('.notice').first()).toBeVisible()
@@ -561,6 +724,22 @@ export const screens = {
     from: HOME,
     open: (page) => openFromDrawer(page, '实名认证'),
     calls: ['/user/info/getAuditInfo'],
+    states: Object.fromEntries(
+      (
+        [
+          ['under review', 1, '已提交审核，请稍等~'],
+          ['refused', 3, '审核失败,请重新提交审核内容~'],
+        ] as const
+      ).map(([name, audit, text]) => [
+        name,
+        async (page: Page) => {
+          await answering(page, '/user/info/getAuditInfo', { audit, vipFlag: 1 })
+          await screen(page, 'pages/user/certification_state').getByRole('button', { name: '返回' }).click()
+          await openFromDrawer(page, '实名认证')
+          await expect(screen(page, 'pages/user/certification_state').getByText(text)).toBeVisible()
+        },
+      ]),
+    ),
     async shows(page, outcome) {
       const review = screen(page, 'pages/user/certification_state')
       await expect(review).toBeVisible()
@@ -607,6 +786,12 @@ export const screens = {
     from: HOME,
     open: (page) => openFromDrawer(page, '开通会员'),
     calls: ['/user/getCompanyInfo', '/user/getUserInfo'],
+    states: {
+      async 'payment sheet'(page) {
+        await screen(page, 'pages/user/member_pay').getByRole('button', { name: '确认支付' }).click()
+        await expect(paymentSheet(page)).toBeVisible()
+      },
+    },
     async shows(page, outcome) {
       await expect(screen(page, 'pages/user/member_pay').locator('.total')).toHaveText(outcome === 'ok' ? '298' : '0')
     },
