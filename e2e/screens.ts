@@ -316,17 +316,16 @@ export const screens = {
       },
     ],
   },
+  // Opened from the registration form: from the consent dialog, a sign-in prompt would wait for its answer.
   'pages/login/register_protocol': {
-    consented: false,
-    from: LOGIN,
-    open: (page) => page.getByRole('dialog').getByText('《用户协议》').click(),
+    from: 'pages/login/registered',
+    open: (page) => screen(page, 'pages/login/registered').getByRole('button', { name: '《用户注册协议》' }).click(),
     calls: ['/article/getAgreement'],
     shows: (page, outcome) => agreementShows(page, 'pages/login/register_protocol', 'Kelvaro用户注册协议', outcome),
   },
   'pages/login/privacy_protocol': {
-    consented: false,
-    from: LOGIN,
-    open: (page) => page.getByRole('dialog').getByText('《隐私政策》').click(),
+    from: 'pages/login/registered',
+    open: (page) => screen(page, 'pages/login/registered').getByRole('button', { name: '《隐私协议》' }).click(),
     calls: ['/article/getAgreement'],
     shows: (page, outcome) => agreementShows(page, 'pages/login/privacy_protocol', 'Kelvaro隐私政策', outcome),
   },
