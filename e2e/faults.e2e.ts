@@ -134,7 +134,7 @@ async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: A
 }
 
 async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]) {
-  await reach(page, route, { as: submission.as === undefined ? undefined : submission.as })
+  await reach(page, route, { as: submission.as })
   await expect(screen(page, route)).toBeVisible()
   await submission.prepare?.(page)
   await watchCalls(page).quiet()

@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
-import { chooseStop, fillFreight, screen } from './support'
+import { HOME, chooseStop, fillFreight, screen } from './support'
 
 // Steps that several journeys take on the way to a screen.
-
-export const HOME = 'pages/index/index'
 
 /** The whole form, ready for "发货": one loading and one unloading stop. */
 export async function fillPublishForm(page: Page): Promise<void> {

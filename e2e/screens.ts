@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
 import type { Reaction } from './answers'
-import { HOME, fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
-import { MEMBER, NON_MEMBER, PASSWORD, expectToast, screen } from './support'
+import { fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
+import { HOME, MEMBER, NON_MEMBER, PASSWORD, expectToast, screen } from './support'
 
 /**
  * What the fault suite, the markup suite and the accessibility scan need to know about each screen,

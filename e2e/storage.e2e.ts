@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { HOME, openDrawer } from './journeys'
+import { openDrawer } from './journeys'
 import { readStores } from './storageAudit'
-import { MEMBER, NON_MEMBER, chooseStop, expectToast, resetService, screen, signIn } from './support'
+import { HOME, MEMBER, NON_MEMBER, chooseStop, expectToast, resetService, screen, signIn } from './support'
 import { expect, test } from './test'
 
 // A phone passed on after signing out or cancelling keeps nothing that says whose it was: the
