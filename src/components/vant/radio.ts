@@ -1,7 +1,0 @@
-// Vant's own style entry also pulls in its icon font (28 KB gzip), which our screens never show.
-import 'vant/es/style/base.css'
-import 'vant/es/radio-group/index.css'
-import 'vant/es/checkbox/index.css'
-import 'vant/es/radio/index.css'
-
-export { Radio as VanRadio, RadioGroup as VanRadioGroup } from 'vant'
