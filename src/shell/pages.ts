@@ -18,14 +18,10 @@ function entry<R extends string, S = undefined>(route: R, options: EntryOptions<
   const { screen = route, bounce = true, pullDown = false, ...rest } = options
   const model = models[`../${screen}.ts`] as (() => Promise<ModelModule>) | undefined
   const view = views[`../${screen}.vue`] as (() => Promise<ViewModule>) | undefined
-  if (model && view) return { route, bounce, pullDown, ...rest, ...loaders(model, view) }
-  unbuilt.add(route)
-  const missing = () => Promise.reject(new Error(`The screen "${screen}" has no model and view`))
-  return { route, bounce, pullDown, ...rest, load: missing, loadModel: missing }
+  // A route without its files is a programming error: it stops the app and every test at once.
+  if (!model || !view) throw new Error(`The route "${route}" has no screen: write src/${screen}.ts and src/${screen}.vue`)
+  return { route, bounce, pullDown, ...rest, ...loaders(model, view) }
 }
-
-/** Routes the app names whose screens are not written yet; the shell treats them as unknown. */
-const unbuilt = new Set<string>()
 
 const agreement = (addType: AgreementSettings['addType']) => ({ screen: 'pages/login/agreement', settings: { addType } satisfies AgreementSettings })
 
@@ -75,7 +71,7 @@ const entries = [
   entry('pages/user/pay_success', { title: '支付结果' }),
 ] as const satisfies readonly PageDef[]
 
-export const pages: readonly PageDef[] = entries.filter((def) => !unbuilt.has(def.route))
+export const pages: readonly PageDef[] = entries
 
 /** Every route of the app; `nav` takes nothing else. */
 export type Route = (typeof entries)[number]['route']
