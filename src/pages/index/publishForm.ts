@@ -6,6 +6,7 @@ import { action } from '../../common/action'
 import type { Id, VehicleTag } from '../../common/types'
 import { MAP } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
+import { refreshToken } from '../../common/token'
 
 /** A stop's place: the suggestion handed back by the address search, or only a placeholder title. */
 export type ChosenPlace = Partial<MapSuggestion> & { title: string }
@@ -147,9 +148,7 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
     },
 
     refreshToken() {
-      void ctx.api.fetchToken().then((token) => {
-        if (token !== undefined) state.token = token
-      })
+      void refreshToken(ctx.api, state)
     },
 
     /** The address search leaves the chosen place in the store; it stays there until a submission succeeds. */

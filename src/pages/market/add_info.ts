@@ -5,6 +5,7 @@ import { outcome } from '../../common/outcome'
 import { writeHandOff } from '../../common/payment'
 import { definePage } from '../../shell/page'
 import { isMobile } from '../../utils/mobile'
+import { refreshToken } from '../../common/token'
 
 export default definePage((ctx) => {
   const state = reactive({ tel: '', content: '', token: undefined as string | undefined })
@@ -14,9 +15,7 @@ export default definePage((ctx) => {
 
     // A fresh token on every show: coming back from the payment screen allows a further post.
     onShow() {
-      void ctx.api.fetchToken().then((token) => {
-        if (token !== undefined) state.token = token
-      })
+      void refreshToken(ctx.api, state)
     },
 
     submit: action(async () => {

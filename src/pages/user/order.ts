@@ -6,6 +6,7 @@ import { pagedList } from '../../common/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { listCard, placeText } from './orderState'
+import { refreshToken } from '../../common/token'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
 const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
@@ -24,12 +25,6 @@ export default definePage((ctx) => {
   /** The order whose button is busy, so only its own button spins. */
   const busy = shallowRef<Id>()
 
-  function refreshToken() {
-    void ctx.api.fetchToken().then((token) => {
-      if (token !== undefined) state.token = token
-    })
-  }
-
   return {
     state,
     tabs: TABS,
@@ -38,7 +33,7 @@ export default definePage((ctx) => {
     // The query's `state` (0 from the detail and the result screens) is not read: the list starts on its first tab.
     onShow() {
       void list.reload()
-      refreshToken()
+      void refreshToken(ctx.api, state)
     },
     onPullDownRefresh: () => list.reload(),
     onReachBottom: () => list.next(),

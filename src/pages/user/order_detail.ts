@@ -7,6 +7,7 @@ import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/typ
 import { definePage } from '../../shell/page'
 import { isPositiveAmount } from '../../utils/amount'
 import { asksForDeposits, detailView, placeText } from './orderState'
+import { refreshToken } from '../../common/token'
 
 /** The only `status1` the order actions send. */
 const SHIPPER_SIDE = 1
@@ -80,9 +81,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.api.fetchToken().then((token) => {
-        if (token !== undefined) state.token = token
-      })
+      void refreshToken(ctx.api, state)
       requestCheck()
     },
 
