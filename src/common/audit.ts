@@ -1,4 +1,4 @@
-import { AuditState, code } from './codes'
+import { AuditState, code } from '../protocol/codes'
 import type { NumberLike } from './types'
 
 const AUDIT_LABELS: Record<number, string> = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createApi } from './api'
-import { action } from './action'
+import { action } from '../screen/action'
 import { outcome } from './outcome'
 import { createRequest } from './request'
 

@@ -1,5 +1,5 @@
 import type { Api } from '../common/api'
-import { UserType } from '../common/codes'
+import { UserType } from '../protocol/codes'
 import { outcome } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'

@@ -1,4 +1,4 @@
-import { ArticleType } from '../common/codes'
+import { ArticleType } from '../protocol/codes'
 import type { AgreementSettings } from '../pages/login/agreement'
 import type { PasswordSettings } from '../pages/login/forget_pwd'
 import * as loginModel from '../pages/login/login'

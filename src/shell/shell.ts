@@ -1,7 +1,7 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
 import type { Platform, Ui } from '../platform/types'
-import { checkUpdate } from '../utils/checkUpdate'
+import { checkUpdate } from './updateCheck'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast } from './context'
 import { createDialogs } from './dialogs'

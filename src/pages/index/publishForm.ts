@@ -1,12 +1,12 @@
 import type { PageContext } from '../../shell/page'
 import type { MapSuggestion } from '../../platform/types'
-import { StopType, VipFlag as Vip, code } from '../../common/codes'
+import { StopType, VipFlag as Vip, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
-import { action } from '../../common/action'
+import { action } from '../../screen/action'
 import type { Id, VehicleTag } from '../../common/types'
 import { MAP } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
-import { refreshToken } from '../../common/token'
+import { refreshToken } from '../../screen/token'
 
 /** A stop's place: the suggestion handed back by the address search, or only a placeholder title. */
 export type ChosenPlace = Partial<MapSuggestion> & { title: string }

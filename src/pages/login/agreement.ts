@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ArticleType } from '../../common/codes'
+import type { ArticleType } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import { definePage, type PageContext } from '../../shell/page'
 

@@ -1,8 +1,8 @@
-import { action } from '../../common/action'
-import { createCountdown } from '../../common/countdown'
+import { action } from '../../screen/action'
+import { createCountdown } from '../../screen/countdown'
 import { outcome } from '../../common/outcome'
 import type { PageContext } from '../../shell/page'
-import { isMobile } from '../../utils/mobile'
+import { isMobile } from '../../protocol/mobile'
 
 export const GET_CODE = '获取验证码'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
+import { action } from '../../screen/action'
 import { outcome } from '../../common/outcome'
 import { definePage, type PageContext } from '../../shell/page'
-import { isMobile } from '../../utils/mobile'
+import { isMobile } from '../../protocol/mobile'
 import { GET_CODE, createCodeButton } from './codeButton'
 
 /** The forgotten-password and password-change routes share this screen. */

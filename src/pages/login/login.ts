@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue'
-import { action } from '../../common/action'
-import { UserType } from '../../common/codes'
+import { action } from '../../screen/action'
+import { UserType } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
 import { AGREEMENT_CONSENT, USER_INFO } from '../../shell/storageKeys'
-import { isMobile } from '../../utils/mobile'
+import { isMobile } from '../../protocol/mobile'
 
 export default definePage((ctx) => {
   const state = reactive({ tel: '', passWord: '', modalShow: false })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
-import { UserType } from '../../common/codes'
+import { action } from '../../screen/action'
+import { UserType } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
-import { isMobile } from '../../utils/mobile'
+import { isMobile } from '../../protocol/mobile'
 import { GET_CODE, createCodeButton } from './codeButton'
 
 export default definePage((ctx) => {

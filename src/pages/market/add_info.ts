@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
-import { MarketKind, PayPurpose } from '../../common/codes'
+import { action } from '../../screen/action'
+import { MarketKind, PayPurpose } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
-import { writeHandOff } from '../../common/payment'
+import { writeHandOff } from '../../screen/payment'
 import { definePage } from '../../shell/page'
-import { isMobile } from '../../utils/mobile'
-import { refreshToken } from '../../common/token'
+import { isMobile } from '../../protocol/mobile'
+import { refreshToken } from '../../screen/token'
 
 export default definePage((ctx) => {
   const state = reactive({ tel: '', content: '', token: undefined as string | undefined })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { MarketKind } from '../../common/codes'
-import { pagedList } from '../../common/pagedList'
+import { MarketKind } from '../../protocol/codes'
+import { pagedList } from '../../screen/pagedList'
 import type { MarketPost } from '../../common/types'
 import { definePage } from '../../shell/page'
 

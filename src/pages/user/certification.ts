@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
+import { action } from '../../screen/action'
 import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
-import { isIdentityNumber } from '../../utils/identity'
+import { isIdentityNumber } from '../../protocol/identity'
 import { pickAndUpload } from './pickPhoto'
 
 export const CARD_FRONT = '/static/images/card.png'

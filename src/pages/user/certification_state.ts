@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
-import { AuditState, code } from '../../common/codes'
+import { action } from '../../screen/action'
+import { AuditState, code } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import type { NumberLike } from '../../common/types'
 import { definePage } from '../../shell/page'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { ArticleType } from '../../common/codes'
-import { pagedList } from '../../common/pagedList'
+import { ArticleType } from '../../protocol/codes'
+import { pagedList } from '../../screen/pagedList'
 import type { Notice } from '../../common/types'
 import { definePage } from '../../shell/page'
 

@@ -1,12 +1,12 @@
 import { reactive, shallowRef } from 'vue'
-import { action } from '../../common/action'
-import { OrderTab } from '../../common/codes'
+import { action } from '../../screen/action'
+import { OrderTab } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
-import { pagedList } from '../../common/pagedList'
+import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { listCard, placeText } from './orderState'
-import { refreshToken } from '../../common/token'
+import { refreshToken } from '../../screen/token'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
 const TABS = ['待接单', '进行中', '已完成', '已取消'] as const

@@ -1,6 +1,6 @@
 // What an order's state shows and offers, on the list card and on the detail. One table each, so
 // the two screens cannot drift apart.
-import { BondStatus, OrderStatus, code } from '../../common/codes'
+import { BondStatus, OrderStatus, code } from '../../protocol/codes'
 import type { NumberLike, OrderDetailObject, OrderPlace } from '../../common/types'
 
 export interface ListCard {

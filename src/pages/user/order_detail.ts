@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { action } from '../../common/action'
-import { OrderStatus, PayPurpose, RefundAnswer, code } from '../../common/codes'
+import { action } from '../../screen/action'
+import { OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
-import { writeHandOff } from '../../common/payment'
+import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPositiveAmount } from '../../utils/amount'
 import { asksForDeposits, detailView, placeText } from './orderState'
-import { refreshToken } from '../../common/token'
+import { refreshToken } from '../../screen/token'
 
 /** The only `status1` the order actions send. */
 const SHIPPER_SIDE = 1

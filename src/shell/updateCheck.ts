@@ -1,6 +1,6 @@
 import type { Api } from '../common/api'
 import type { Platform, Ui } from '../platform/types'
-import { isNewer } from './version'
+import { isNewer } from '../utils/version'
 
 const DOWNLOAD_TIMEOUT_MS = 60000
 const DOWNLOAD_FINISHED = 4

@@ -13,9 +13,9 @@ import type { KeyValueStore, PayProvider } from '../platform/types'
 import type { Nav, PageContext } from '../shell/page'
 import type { RouteText } from '../shell/pages'
 import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
-import type { PayPurpose } from './codes'
-import { outcome } from './outcome'
-import type { Id, NumberLike } from './types'
+import type { PayPurpose } from '../protocol/codes'
+import { outcome } from '../common/outcome'
+import type { Id, NumberLike } from '../common/types'
 
 export interface PaymentOrder {
   provider: PayProvider

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
 import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform'
-import { checkUpdate } from './checkUpdate'
+import { checkUpdate } from './updateCheck'
 
 const COMPANY = '/user/getCompanyInfo'
 

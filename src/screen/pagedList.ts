@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { outcome } from './outcome'
+import { outcome } from '../common/outcome'
 
 export const PAGE_SIZE = 10
 

@@ -4,10 +4,10 @@ import type { PayProvider, PayResult } from '../platform/types'
 import { createPageUi } from '../shell/context'
 import type { Nav } from '../shell/page'
 import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
-import { createApi } from './api'
-import { PayPurpose } from './codes'
+import { createApi } from '../common/api'
+import { PayPurpose } from '../protocol/codes'
 import { pay, readHandOff, showPaid, writeHandOff } from './payment'
-import { createRequest } from './request'
+import { createRequest } from '../common/request'
 
 const PATH: Record<PayProvider, string> = { wxpay: '/WxPayNew/muiWxPay', alipay: '/AliPayNew/muiAliPay' }
 const ORDER_INFO: Record<PayProvider, unknown> = { wxpay: { prepayid: 'P-1', sign: 'S' }, alipay: 'out_trade_no=P-2&sign=S' }

@@ -1,5 +1,5 @@
 // The service's numbers, named once. Values come as numbers or text on the wire; compare through `code()`.
-import type { NumberLike } from './types'
+import type { NumberLike } from '../common/types'
 
 /** An order's `status`. */
 export const OrderStatus = {
