@@ -1,4 +1,4 @@
-import { parseYuan } from './rules.ts'
+import { parseYuan } from '../../src/protocol/amount.ts'
 import type { CompanyInfo } from './types.ts'
 
 /** Update addresses left empty are answered as addresses on the service's own origin. */

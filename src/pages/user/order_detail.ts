@@ -5,7 +5,7 @@ import { outcome, valueOf } from '../../common/outcome'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { isPositiveAmount } from '../../utils/amount'
+import { isPositiveAmount } from '../../protocol/amount'
 import { asksForDeposits, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
