@@ -3,6 +3,9 @@
 
 type Codes<T> = T[keyof T]
 
+/** The envelope's `code` when the caller is not signed in; 0 is success, anything else a failure. */
+export const NOT_SIGNED_IN = 320
+
 /** An order's `status`. */
 export const OrderStatus = {
   awaitingDeposit: 0,
