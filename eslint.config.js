@@ -1,3 +1,4 @@
+import { builtinModules } from 'node:module'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
@@ -25,6 +26,20 @@ export default tseslint.config(
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../../*', '!../../platform/*'], message: 'src/platform/ imports nothing from the app; take values through createWebPlatform.' }] }],
+    },
+  },
+  {
+    // The protocol is read by the app and by the stand-in service alike: it leans on neither.
+    files: ['src/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: builtinModules.map((name) => ({ name, message: 'src/protocol/ runs in the app too: nothing of Node.' })),
+        patterns: [
+          { group: ['../*'], message: 'src/protocol/ imports nothing of the app or the service.' },
+          { group: ['node:*'], message: 'src/protocol/ runs in the app too: nothing of Node.' },
+          { group: ['vue', 'vue/*', '@vue/*', 'vant', 'vant/*'], message: 'src/protocol/ runs in the stand-in service too: nothing of the view.' },
+        ],
+      }],
     },
   },
   {

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
+import { isIdentityNumber } from '../src/protocol/identity'
 
 /** One value a page can read back: where it lies and its text (bytes read as text both ways). */
 export interface Stored {
@@ -74,15 +75,8 @@ export function readStores(page: Page): Promise<Stored[]> {
 export type SecretKind = 'password' | 'SMS code' | 'identity-card number' | 'session id'
 const SHORTEST = 4
 
-/** A mainland identity-card number: 17 digits, a birth date among them, and its check character. */
+/** What may be an 18-character identity-card number of someone born 1900 to 2099; the rule decides. */
 const CARD_NUMBER = /(?<![0-9])[1-9][0-9]{5}(?:19|20)[0-9]{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9])/g
-const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CARD_CHECK = '10X98765432'
-
-function isCardNumber(text: string): boolean {
-  const sum = CARD_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
-  return CARD_CHECK[sum % 11] === text[17].toUpperCase()
-}
 
 /** What the audit found: each a secret in the clear, a cached service answer or a usable key. */
 export function findings(stored: Stored[], secrets: Map<string, SecretKind>): string[] {
@@ -92,7 +86,7 @@ export function findings(stored: Stored[], secrets: Map<string, SecretKind>): st
       if (secret.length >= SHORTEST && text.includes(secret)) found.push(`${kind} in the clear: ${where}`)
     }
     for (const match of text.matchAll(CARD_NUMBER)) {
-      if (isCardNumber(match[0])) found.push(`identity-card number in the clear: ${where}`)
+      if (isIdentityNumber(match[0])) found.push(`identity-card number in the clear: ${where}`)
     }
     if (where.startsWith('Cache ') && SERVICE_PATH.test(new URL(where.split(' ')[2]).pathname)) found.push(`service answer cached: ${where}`)
     if (/extractable: true/.test(text)) found.push(`a key script can export: ${where}`)

@@ -1,4 +1,4 @@
-import { StopType } from './codes.ts'
+import { StopType } from '../../src/protocol/codes.ts'
 import { Refusal } from './envelope.ts'
 import { CONTROL_OR_NEWLINE } from './fields.ts'
 import type { OrderStop, PlaceText } from './types.ts'

@@ -1,4 +1,4 @@
-import { parseYuan } from './rules.ts'
+import { fenToYuan, parseYuan } from '../../src/protocol/amount.ts'
 import type { CompanyInfo } from './types.ts'
 
 /** Update addresses left empty are answered as addresses on the service's own origin. */
@@ -25,7 +25,7 @@ const ENV_NAMES: Record<keyof CompanyInfo, string> = {
 function fee(name: string, text: string): number {
   const fen = parseYuan(text)
   if (fen === undefined || fen === 0) throw new Error(`${name} must be a positive amount in yuan with at most two decimals, not "${text}"`)
-  return fen / 100
+  return fenToYuan(fen)
 }
 
 export function companyFromEnv(env: NodeJS.ProcessEnv): Partial<CompanyInfo> {

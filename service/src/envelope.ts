@@ -1,6 +1,6 @@
+import { NOT_SIGNED_IN } from '../../src/protocol/codes.ts'
 import type { Envelope } from './types.ts'
 
-export const NOT_SIGNED_IN = 320
 export const REFUSED = 1
 
 export function ok<T>(result: T): Envelope<T> {

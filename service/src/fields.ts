@@ -1,9 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './envelope.ts'
-import { isMobile, normalDate, parseYuan } from './rules.ts'
+import { parseYuan } from '../../src/protocol/amount.ts'
+import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
+import { isMobile } from '../../src/protocol/mobile.ts'
 
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
 export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F]/
+
+/** "2025-3-7" or "2025-03-07" to "2025-03-07"; undefined for anything that is not a real date from 1900 on. */
+function normalDate(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  if (!m) return undefined
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  return year >= 1900 && isCalendarDate(year, month, day) ? dayText(year, month, day) : undefined
+}
 
 interface TextOptions {
   max: number

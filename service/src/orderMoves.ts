@@ -1,4 +1,4 @@
-import { BondStatus } from './codes.ts'
+import { BondStatus } from '../../src/protocol/codes.ts'
 import type { Context } from './context.ts'
 import { Refusal } from './envelope.ts'
 import { nextState, type OrderEvent } from './orderStates.ts'

@@ -1,9 +1,9 @@
-import { PayType, VipFlag } from './codes.ts'
+import { PayPurpose, VipFlag } from '../../src/protocol/codes.ts'
 import type { Context } from './context.ts'
 import { Refusal } from './envelope.ts'
 import { moveOrder } from './orderMoves.ts'
 import { canMove, nextState } from './orderStates.ts'
-import { fenToYuan } from './rules.ts'
+import { fenToYuan } from '../../src/protocol/amount.ts'
 import type { PaymentRow } from './stores/payments.ts'
 import { vipFlag } from './stores/users.ts'
 import { addYear } from './times.ts'
@@ -12,13 +12,13 @@ import type { PaymentState } from './types.ts'
 const toFen = (yuan: number) => Math.round(yuan * 100)
 
 /** Refuses a payment for something the caller cannot pay for, or for the wrong amount. */
-export function checkPayable(ctx: Context, userId: number, purpose: PayType, targetId: number, amount: number): void {
+export function checkPayable(ctx: Context, userId: number, purpose: PayPurpose, targetId: number, amount: number): void {
   if (amount <= 0) throw new Refusal('支付金额必须大于0')
-  if (purpose === PayType.deposit) {
+  if (purpose === PayPurpose.deposit) {
     const order = ctx.orders.find(targetId)
     if (!order || order.c_user_id !== userId) throw new Refusal('订单不存在')
     nextState('depositPaid', order)
-  } else if (purpose === PayType.publishingFee) {
+  } else if (purpose === PayPurpose.publishingFee) {
     const post = ctx.market.find(targetId)
     if (!post || post.user_id !== userId) throw new Refusal('货源信息不存在')
     if (post.paid_at !== null) throw new Refusal('该货源已支付发布费用')
@@ -38,13 +38,13 @@ export function applyPayment(ctx: Context, payment: PaymentRow): void {
   ctx.transaction(() => {
     if (!ctx.payments.markPaid(payment.payment_id, now)) return
     let applied = true
-    if (payment.purpose === PayType.deposit) {
+    if (payment.purpose === PayPurpose.deposit) {
       const order = ctx.orders.find(payment.target_id)
       applied = order !== undefined && canMove('depositPaid', order)
       if (applied) moveOrder(ctx, payment.target_id, { event: 'depositPaid', fen: payment.amount })
-    } else if (payment.purpose === PayType.publishingFee) {
+    } else if (payment.purpose === PayPurpose.publishingFee) {
       applied = ctx.market.markPaid(payment.target_id, now)
-    } else if (payment.purpose === PayType.membership) {
+    } else if (payment.purpose === PayPurpose.membership) {
       const user = ctx.users.byId(payment.user_id)!
       const current = vipFlag(user, now) === VipFlag.member
       const start = current ? (user.vip_date ?? now) : now

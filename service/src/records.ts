@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { fenToYuan } from '../../src/protocol/amount.ts'
 import { placeText } from './addresses.ts'
 import { pictureAddress } from './context.ts'
 import type { PostRow } from './stores/market.ts'
@@ -80,7 +81,7 @@ export function orderDetail(request: FastifyRequest, row: OrderDetailRow, shippe
       cargo_weight: row.cargo_weight,
       loadTime: row.load_date,
       addTime: displayTime(row.add_time),
-      c_bond_money: row.c_bond_money / 100,
+      c_bond_money: fenToYuan(row.c_bond_money),
     },
     startAddr: placeText(row.start_addr),
     endAddr: placeText(row.end_addr),

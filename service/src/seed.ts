@@ -1,6 +1,6 @@
 import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ArticleType, Audit, BondStatus, MarketKind, OrderStatus, StopType, UserType } from './codes.ts'
+import { ArticleType, AuditState, BondStatus, MarketKind, OrderStatus, StopType, UserType } from '../../src/protocol/codes.ts'
 import type { Context } from './context.ts'
 import { clearAll, metaValue, setMetaValue } from './db.ts'
 import { hashPassword } from './passwords.ts'
@@ -29,16 +29,16 @@ import type { OrderStop } from './types.ts'
 const SEED_VERSION = '1'
 const HOUR_MS = 3600_000
 
-const { none, paid, returned, returnUnderReview } = BondStatus
+const { unpaid, paid, refunded, refundUnderReview } = BondStatus
 /** How the deposits and the driver of a seeded order stand in each state. */
 const SEEDED_STATE: Record<OrderStatus, { c: BondStatus; d: BondStatus; driver: boolean }> = {
-  [OrderStatus.awaitingDeposit]: { c: none, d: none, driver: false },
-  [OrderStatus.awaitingDriver]: { c: paid, d: none, driver: false },
-  [OrderStatus.inTransit]: { c: paid, d: paid, driver: true },
-  [OrderStatus.driverAskedReturn]: { c: paid, d: paid, driver: true },
-  [OrderStatus.returnUnderReview]: { c: returnUnderReview, d: paid, driver: true },
-  [OrderStatus.cancelled]: { c: none, d: none, driver: false },
-  [OrderStatus.finished]: { c: returned, d: returned, driver: true },
+  [OrderStatus.awaitingDeposit]: { c: unpaid, d: unpaid, driver: false },
+  [OrderStatus.awaitingDriver]: { c: paid, d: unpaid, driver: false },
+  [OrderStatus.underWay]: { c: paid, d: paid, driver: true },
+  [OrderStatus.driverAskedRefund]: { c: paid, d: paid, driver: true },
+  [OrderStatus.refundUnderReview]: { c: refundUnderReview, d: paid, driver: true },
+  [OrderStatus.cancelled]: { c: unpaid, d: unpaid, driver: false },
+  [OrderStatus.finished]: { c: refunded, d: refunded, driver: true },
   [OrderStatus.delivered]: { c: paid, d: paid, driver: true },
 }
 
@@ -85,7 +85,7 @@ async function seed(ctx: Context): Promise<void> {
         pass_hash: hashes[i],
         nick_name: ['王师傅', '李师傅'][i],
         real_name: ['王建国', '李海涛'][i],
-        audit: Audit.passed,
+        audit: AuditState.passed,
         referee_img: pictures.drivers[i].referee,
         node_img: pictures.drivers[i].node,
         created_at: now - 400 * DAY_MS,
@@ -100,7 +100,7 @@ async function seed(ctx: Context): Promise<void> {
       real_name: '林晓峰',
       user_img: pictures.avatar,
       puser_name: DRIVER_TELS[0],
-      audit: Audit.passed,
+      audit: AuditState.passed,
       card_number: '330109199001011239',
       vip_date: vipStart,
       vip_expire_date: addYear(vipStart),
@@ -142,7 +142,7 @@ async function seed(ctx: Context): Promise<void> {
           source_order_id: null,
           add_time: addTime,
           ...state,
-          c_bond_money: state.c_bond_status === BondStatus.none ? 0 : (3 + (i % 5)) * 10000,
+          c_bond_money: state.c_bond_status === BondStatus.unpaid ? 0 : (3 + (i % 5)) * 10000,
         },
         stops,
       )

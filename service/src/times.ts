@@ -1,3 +1,5 @@
+import { dayText } from '../../src/protocol/dates.ts'
+
 // The service speaks China Standard Time (UTC+8, no daylight saving) whatever the host's zone.
 const OFFSET_MS = 8 * 3600_000
 export const DAY_MS = 24 * 3600_000
@@ -6,7 +8,7 @@ function parts(ms: number) {
   const d = new Date(ms + OFFSET_MS)
   const pad = (n: number, w = 2) => String(n).padStart(w, '0')
   return {
-    date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
+    date: dayText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()),
     time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
     seconds: pad(d.getUTCSeconds()),
     millis: pad(d.getUTCMilliseconds(), 3),

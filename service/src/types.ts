@@ -1,6 +1,6 @@
 // The records this service sends, as the app reads them.
 
-import type { StopType } from './codes.ts'
+import type { StopType } from '../../src/protocol/codes.ts'
 
 export interface Envelope<T = unknown> {
   code: number

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { BondStatus, DETAIL_ACTION, OrderStatus, PayType, ReturnAnswer } from '../src/codes.ts'
+import { BondStatus, DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer } from '../../src/protocol/codes.ts'
 import { canMove, nextState, type OrderEvent } from '../src/orderStates.ts'
 import type { OrderState } from '../src/stores/orders.ts'
 import { Client, orderForm } from './harness.ts'
@@ -18,7 +18,7 @@ const call = async (client: Client, path: string, form: Record<string, string | 
 // Each step is one write (the deposit's payment and its notification count as one), with the status it leaves.
 const STEPS = {
   async deposit(shipper: Client, _dev: Client, id: number) {
-    const { prepayid } = await call(shipper, '/WxPayNew/muiWxPay', { orderId: id, payType: PayType.deposit, total: 200 })
+    const { prepayid } = await call(shipper, '/WxPayNew/muiWxPay', { orderId: id, payType: PayPurpose.deposit, total: 200 })
     await call(shipper, '/sandbox/pay/notify', { paymentId: prepayid })
   },
   take: (_shipper: Client, dev: Client, id: number) => call(dev, '/dev/order/take', { id }),
@@ -28,18 +28,18 @@ const STEPS = {
   applyRefund: (shipper: Client, _dev: Client, id: number) => call(shipper, '/order/delOrder', { id }),
   approve: (_shipper: Client, dev: Client, id: number) => call(dev, '/dev/order/approveRefund', { id }),
   askRefund: (_shipper: Client, dev: Client, id: number) => call(dev, '/dev/order/askRefund', { id }),
-  agree: (shipper: Client, _dev: Client, id: number) => call(shipper, '/order/agentDelOrder', { id, status1: DETAIL_ACTION, type: ReturnAnswer.agree }),
+  agree: (shipper: Client, _dev: Client, id: number) => call(shipper, '/order/agentDelOrder', { id, status1: DETAIL_ACTION, type: RefundAnswer.agree }),
 }
 type StepName = keyof typeof STEPS
 const STATUS_AFTER: Record<StepName, OrderStatus> = {
   deposit: OrderStatus.awaitingDriver,
-  take: OrderStatus.inTransit,
+  take: OrderStatus.underWay,
   deliver: OrderStatus.delivered,
   finish: OrderStatus.finished,
   cancel: OrderStatus.cancelled,
-  applyRefund: OrderStatus.returnUnderReview,
+  applyRefund: OrderStatus.refundUnderReview,
   approve: OrderStatus.finished,
-  askRefund: OrderStatus.driverAskedReturn,
+  askRefund: OrderStatus.driverAskedRefund,
   agree: OrderStatus.finished,
 }
 const CHAINS: StepName[][] = [
@@ -62,7 +62,7 @@ const stateKey = (s: OrderState) => `${s.status}/${s.c_bond_status}/${s.d_bond_s
 
 /** Every state the table can bring a newly published order to. */
 function reachableStates(): Set<string> {
-  const start: OrderState = { status: OrderStatus.awaitingDeposit, c_bond_status: BondStatus.none, d_bond_status: BondStatus.none, d_user_id: null }
+  const start: OrderState = { status: OrderStatus.awaitingDeposit, c_bond_status: BondStatus.unpaid, d_bond_status: BondStatus.unpaid, d_user_id: null }
   const seen = new Set([stateKey(start)])
   const queue = [start]
   for (let state = queue.pop(); state; state = queue.pop()) {
@@ -96,7 +96,7 @@ function storedOrders(dataDir: string): StoredOrder[] {
         `WITH deposit AS (
            SELECT target_id, COUNT(*) AS n, SUM(paid_at IS NOT NULL AND refunded_at IS NULL) AS held,
              SUM(CASE WHEN paid_at IS NOT NULL AND refunded_at IS NULL THEN amount END) AS heldFen
-           FROM payments WHERE purpose = ${PayType.deposit} GROUP BY target_id)
+           FROM payments WHERE purpose = ${PayPurpose.deposit} GROUP BY target_id)
          SELECT o.order_id, o.status, o.c_bond_status, o.d_bond_status, o.d_user_id, o.c_bond_money,
            (SELECT COUNT(*) FROM order_stops s WHERE s.order_id = o.order_id) AS stops,
            COALESCE(d.n, 0) AS deposits, COALESCE(d.held, 0) AS held, d.heldFen

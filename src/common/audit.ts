@@ -3,7 +3,7 @@ import type { NumberLike } from './types'
 
 const AUDIT_LABELS: Record<number, string> = {
   [AuditState.none]: '未认证',
-  [AuditState.pending]: '待审核',
+  [AuditState.underReview]: '待审核',
   [AuditState.passed]: '审核通过',
   [AuditState.refused]: '拒绝审核',
 }

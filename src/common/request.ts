@@ -1,4 +1,5 @@
 import type { Http, HttpAnswer, HttpMethod, PickedFile, Ui } from '../platform/types'
+import { NOT_SIGNED_IN } from '../protocol/codes'
 import { requestTimeoutMs } from './config'
 import type { Envelope, TokenAnswer, UploadAnswer } from './types'
 
@@ -26,7 +27,6 @@ export type FormValue = string | number | boolean | null | undefined
 export type FormFields = Record<string, FormValue>
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const
-const NOT_SIGNED_IN = 320
 
 /** Names and values in insertion order; a value that is not there is sent empty (`token=`). */
 function encodeForm(data: FormFields): string | undefined {

@@ -1,63 +1,75 @@
-// The service's numbers, named once. Values come as numbers or text on the wire; compare through `code()`.
-import type { NumberLike } from '../common/types'
+// The numbers of the service's protocol, named once for the app and the stand-in. The wire carries
+// the numbers, as numbers or as text; the app compares them through `code()`.
+
+type Codes<T> = T[keyof T]
+
+/** The envelope's `code` when the caller is not signed in; 0 is success, anything else a failure. */
+export const NOT_SIGNED_IN = 320
 
 /** An order's `status`. */
 export const OrderStatus = {
-  published: 0,
-  depositPaid: 1,
-  taken: 2,
-  refundAsked: 3,
-  returnApplied: 4,
+  awaitingDeposit: 0,
+  awaitingDriver: 1,
+  underWay: 2,
+  driverAskedRefund: 3,
+  refundUnderReview: 4,
   cancelled: 5,
   finished: 6,
   delivered: 61,
 } as const
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+export type OrderStatus = Codes<typeof OrderStatus>
 
-/** The order list's tabs (`status1` of `getUserOrderList`). */
-export const OrderTab = { open: 0, underWay: 1, finished: 2, cancelled: 3 } as const
-export type OrderTab = (typeof OrderTab)[keyof typeof OrderTab]
+/** The order list's tabs (`status1` of `getUserOrderList`): the tab's position. */
+export const OrderTab = { awaitingDriver: 0, underWay: 1, finished: 2, cancelled: 3 } as const
+export type OrderTab = Codes<typeof OrderTab>
 
-/** `c_bond_status` (the shipper's deposit) and `d_bond_status` (the driver's). */
-export const BondStatus = { unpaid: 0, paid: 1, returned: 2, returnPending: 3 } as const
-export type BondStatus = (typeof BondStatus)[keyof typeof BondStatus]
+/** `c_bond_status` (the shipper's deposit) and `d_bond_status` (the driver's; never under review). */
+export const BondStatus = { unpaid: 0, paid: 1, refunded: 2, refundUnderReview: 3 } as const
+export type BondStatus = Codes<typeof BondStatus>
 
-/** Real-name verification, `audit`. */
-export const AuditState = { none: 0, pending: 1, passed: 2, refused: 3 } as const
-export type AuditState = (typeof AuditState)[keyof typeof AuditState]
+/** `audit`: the real-name verification. */
+export const AuditState = { none: 0, underReview: 1, passed: 2, refused: 3 } as const
+export type AuditState = Codes<typeof AuditState>
 
 /** `vipFlag`. */
 export const VipFlag = { none: 0, member: 1 } as const
+export type VipFlag = Codes<typeof VipFlag>
 
-/** Articles by `addType`: agreements and the two notice lists. */
+/** `addType` of an article: the agreements and the two kinds of notice. */
 export const ArticleType = {
-  registerAgreement: 1,
+  registrationAgreement: 1,
   privacyAgreement: 2,
   platformNotice: 6,
-  personalNotice: 7,
+  personalMessage: 7,
   depositAgreement: 8,
 } as const
-export type ArticleType = (typeof ArticleType)[keyof typeof ArticleType]
+export type ArticleType = Codes<typeof ArticleType>
+export const AGREEMENT_TYPES = [ArticleType.registrationAgreement, ArticleType.privacyAgreement, ArticleType.depositAgreement] as const
+export type AgreementType = (typeof AGREEMENT_TYPES)[number]
 
-/** What a payment is for (`payType`). */
-export const PayPurpose = { deposit: 1, marketFee: 2, membership: 3 } as const
-export type PayPurpose = (typeof PayPurpose)[keyof typeof PayPurpose]
-
-/** The market's one kind of post (`status1` of the trading calls): goods on offer. */
-export const MarketKind = { goods: 1 } as const
+/** `payType`: what a payment is for. */
+export const PayPurpose = { deposit: 1, publishingFee: 2, membership: 3 } as const
+export type PayPurpose = Codes<typeof PayPurpose>
 
 /** `userType`: this app signs in and registers shippers. */
 export const UserType = { shipper: 1, driver: 2 } as const
+export type UserType = Codes<typeof UserType>
 
-/** A stop of a published order (`typeId` in `addrParam`). */
+/** `typeId` of an address stop in `addrParam`. */
 export const StopType = { loading: 0, unloading: 1 } as const
-export type StopType = (typeof StopType)[keyof typeof StopType]
+export type StopType = Codes<typeof StopType>
 
-/** An answer to a driver's request for the deposits (`type` of `agentDelOrder`). */
+/** `status1` of the market's calls: its one kind of post, an offer. */
+export const MarketKind = { offer: 1 } as const
+
+/** `status1` that the order detail sends with its actions (`agentDelOrder`, `orderOver`). */
+export const DETAIL_ACTION = 1
+
+/** `type` of `agentDelOrder`: the shipper's answer to a driver asking for the deposits back. */
 export const RefundAnswer = { refuse: 0, agree: 1 } as const
 
 /** A state code as a number; nothing given stays nothing rather than becoming 0. */
-export function code(value: NumberLike | null | undefined): number | undefined {
+export function code(value: number | string | null | undefined): number | undefined {
   if (value == null || value === '') return undefined
   const number = Number(value)
   return Number.isNaN(number) ? undefined : number

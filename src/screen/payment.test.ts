@@ -88,7 +88,7 @@ describe('the hand-off record', () => {
   it('is read back as the last one written, under its own key', async () => {
     const { fake } = setup()
     await writeHandOff(fake.storage, { orderId: 12, total: '300.50', payType: PayPurpose.deposit })
-    await writeHandOff(fake.storage, { orderId: 'P7', payType: PayPurpose.marketFee })
+    await writeHandOff(fake.storage, { orderId: 'P7', payType: PayPurpose.publishingFee })
     expect(await readHandOff(fake.storage)).toEqual({ orderId: 'P7', payType: 2 })
     expect([...fake.storage.values.keys()]).toEqual([PAYMENT_HAND_OFF])
   })

@@ -55,7 +55,7 @@ export interface HandOff {
   orderId: Id
   /** The amount as typed; the deposit's only. */
   total?: string
-  payType: typeof PayPurpose.deposit | typeof PayPurpose.marketFee
+  payType: typeof PayPurpose.deposit | typeof PayPurpose.publishingFee
 }
 
 /** Each hand-off replaces the one before; nothing removes it. */

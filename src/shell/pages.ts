@@ -39,7 +39,7 @@ const entries = [
     ],
   }),
   entry('pages/login/registered', { title: '注册', bounce: false }),
-  entry('pages/login/register_protocol', { title: '注册协议', bounce: false, ...agreement(ArticleType.registerAgreement) }),
+  entry('pages/login/register_protocol', { title: '注册协议', bounce: false, ...agreement(ArticleType.registrationAgreement) }),
   entry('pages/login/privacy_protocol', { title: '隐私协议', bounce: false, ...agreement(ArticleType.privacyAgreement) }),
   entry('pages/login/forget_pwd', { title: '忘记密码', bounce: false, settings: { telMaxLength: 11, afterChange: 'back' } satisfies PasswordSettings }),
   entry('pages/market/market', { title: '交易市场', bounce: false, pullDown: true, buttons: [{ side: 'right', text: '卖货', size: 16 }] }),

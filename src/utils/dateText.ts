@@ -1,4 +1,5 @@
 // Loading dates are whole local days; the picker and the service both speak "YYYY-MM-DD".
+import { dayText, isCalendarDate } from '../protocol/dates'
 
 export function startOfDay(ms: number): Date {
   const d = new Date(ms)
@@ -25,15 +26,18 @@ export function dateColumns(day: Date): string[] {
 }
 
 export function dateText(day: Date): string {
-  return dateColumns(day).join('-')
+  return dayText(day.getFullYear(), day.getMonth() + 1, day.getDate())
 }
 
 /** Reads picker columns back into a day; undefined when they do not name a real date. */
 export function dateFromColumns(columns: readonly (string | number)[]): Date | undefined {
   if (columns.length !== 3 || !columns.every((c) => /^\d+$/.test(String(c)))) return undefined
   const [year, month, day] = columns.map(Number)
+  if (!isCalendarDate(year, month, day)) return undefined
   const d = new Date(year, month - 1, day)
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : undefined
+  // The constructor reads years 0 to 99 as 1900 to 1999.
+  d.setFullYear(year)
+  return d
 }
 
 /** Reads "YYYY-MM-DD" back into a day; undefined for anything else (a placeholder, say). */

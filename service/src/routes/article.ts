@@ -1,4 +1,4 @@
-import { AGREEMENT_TYPES, ArticleType } from '../codes.ts'
+import { AGREEMENT_TYPES, ArticleType } from '../../../src/protocol/codes.ts'
 import type { Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Audit, UserType } from '../codes.ts'
+import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import type { Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
@@ -47,7 +47,7 @@ export function devRoutes(ctx: Context, reseed: () => Promise<void>) {
         const user = ctx.users.byName(Form.of(request).mobile('tel', '手机号'), UserType.shipper)
         if (!user) throw new Refusal('账号不存在')
         if (!ctx.users.reviewAudit(user.user_id, passed)) throw new Refusal('该账号没有待审核的实名认证')
-        return ok({ audit: passed ? Audit.passed : Audit.refused })
+        return ok({ audit: passed ? AuditState.passed : AuditState.refused })
       })
     review('/audit/pass', true)
     review('/audit/refuse', false)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { parseStops } from '../addresses.ts'
-import { DETAIL_ACTION, MarketKind, OrderStatus, OrderTab, ReturnAnswer, VipFlag } from '../codes.ts'
+import { DETAIL_ACTION, MarketKind, OrderStatus, OrderTab, RefundAnswer, VipFlag } from '../../../src/protocol/codes.ts'
 import type { Context, Signed } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
@@ -91,7 +91,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
     // Cancels an order that no driver has taken (refunding a paid deposit), or applies for the deposit's return once one has.
     routes.post('/order/delOrder', async (request) => {
       const id = Form.of(request).id('id', '订单编号')
-      moveOrder(ctx, id, (order) => ({ event: order.status === OrderStatus.inTransit ? 'applyRefund' : 'cancel' }), request.signed.userId)
+      moveOrder(ctx, id, (order) => ({ event: order.status === OrderStatus.underWay ? 'applyRefund' : 'cancel' }), request.signed.userId)
       return ok(null)
     })
 
@@ -99,8 +99,8 @@ export function orderRoutes(ctx: Context): RouteGroup {
       const form = Form.of(request)
       const id = form.id('id', '订单编号')
       form.oneOf('status1', '订单类型', [DETAIL_ACTION])
-      const answer = form.oneOf('type', '处理结果', [ReturnAnswer.refuse, ReturnAnswer.agree])
-      moveOrder(ctx, id, { event: answer === ReturnAnswer.agree ? 'agree' : 'refuse' }, request.signed.userId)
+      const answer = form.oneOf('type', '处理结果', [RefundAnswer.refuse, RefundAnswer.agree])
+      moveOrder(ctx, id, { event: answer === RefundAnswer.agree ? 'agree' : 'refuse' }, request.signed.userId)
       return ok(null)
     })
 

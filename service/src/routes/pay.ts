@@ -1,16 +1,16 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { PayType } from '../codes.ts'
+import { PayPurpose } from '../../../src/protocol/codes.ts'
 import type { Context } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { checkPayable } from '../paymentRules.ts'
-import { yuanText } from '../rules.ts'
+import { yuanText } from '../../../src/protocol/amount.ts'
 import type { RouteGroup, SignedRequest, SignedRoutes } from '../signedRoutes.ts'
 import type { PaymentRow, Provider } from '../stores/payments.ts'
 import { displayTime } from '../times.ts'
 import type { WxPayOrder } from '../types.ts'
 
-const SUBJECTS: Record<PayType, string> = { [PayType.deposit]: '订单保证金', [PayType.publishingFee]: '交易市场发布费', [PayType.membership]: 'Kelvaro年度会员' }
+const SUBJECTS: Record<PayPurpose, string> = { [PayPurpose.deposit]: '订单保证金', [PayPurpose.publishingFee]: '交易市场发布费', [PayPurpose.membership]: 'Kelvaro年度会员' }
 
 // Sandbox order information: shaped as the providers' app payments expect, signed with a key
 // that lives only as long as the process (nobody outside verifies it).
@@ -22,7 +22,7 @@ export function payRoutes(ctx: Context): RouteGroup {
     const { userId } = request.signed
     const form = Form.of(request)
     const targetId = form.int('orderId', '订单编号', 0, 2 ** 31 - 1)
-    const purpose = form.oneOf('payType', '支付类型', Object.values(PayType))
+    const purpose = form.oneOf('payType', '支付类型', Object.values(PayPurpose))
     const amount = form.yuan('total', '支付金额')
     checkPayable(ctx, userId, purpose, targetId, amount)
     return ctx.payments.create(userId, provider, purpose, targetId, amount, ctx.now())

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Audit, UserType } from '../codes.ts'
+import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import { companyAnswer } from '../company.ts'
 import { originOf, type Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -7,7 +7,7 @@ import { Form } from '../fields.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { ownPicture, removeFiles } from '../pictures.ts'
 import { driverRecord, profileRecord, userRecord } from '../records.ts'
-import { isIdentityNumber } from '../rules.ts'
+import { isIdentityNumber } from '../../../src/protocol/identity.ts'
 import type { RouteGroup, SignedRoutes } from '../signedRoutes.ts'
 import { RESEND_AFTER_MS, type CodeCheck } from '../stores/smsCodes.ts'
 import { vipFlag } from '../stores/users.ts'
@@ -183,7 +183,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       const cardA = ownPicture(ctx, form.text('cardAimg', '身份证正面照片', { max: 500 }), userId, '身份证正面照片')
       const cardB = ownPicture(ctx, form.text('cardBimg', '身份证反面照片', { max: 500 }), userId, '身份证反面照片')
       if (!ctx.users.submitAudit(userId, realName, cardNumber.toUpperCase(), cardA, cardB)) {
-        throw new Refusal(signedUser(userId).audit === Audit.passed ? '您已通过实名认证，无需重复提交' : '实名认证正在审核中，请耐心等待')
+        throw new Refusal(signedUser(userId).audit === AuditState.passed ? '您已通过实名认证，无需重复提交' : '实名认证正在审核中，请耐心等待')
       }
       return ok('提交成功，请等待平台审核')
     })

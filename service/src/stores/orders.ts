@@ -1,4 +1,4 @@
-import { BondStatus, OrderStatus, OrderTab, StopType } from '../codes.ts'
+import { BondStatus, OrderStatus, OrderTab, StopType } from '../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 import { compactStamp } from '../times.ts'
 import type { OrderStop } from '../types.ts'
@@ -51,8 +51,8 @@ export type NewOrder = Pick<
 
 /** The states each tab of the order list shows. */
 export const TAB_STATUSES: Record<OrderTab, readonly OrderStatus[]> = {
-  [OrderTab.awaiting]: [OrderStatus.awaitingDeposit, OrderStatus.awaitingDriver],
-  [OrderTab.underWay]: [OrderStatus.inTransit, OrderStatus.driverAskedReturn, OrderStatus.returnUnderReview, OrderStatus.delivered],
+  [OrderTab.awaitingDriver]: [OrderStatus.awaitingDeposit, OrderStatus.awaitingDriver],
+  [OrderTab.underWay]: [OrderStatus.underWay, OrderStatus.driverAskedRefund, OrderStatus.refundUnderReview, OrderStatus.delivered],
   [OrderTab.finished]: [OrderStatus.finished],
   [OrderTab.cancelled]: [OrderStatus.cancelled],
 }
@@ -102,7 +102,7 @@ export function ordersStore(db: Db) {
   const underWay = db.prepare<[number], { n: number }>(
     `SELECT 1 AS n FROM orders
      WHERE c_user_id = ?
-       AND (c_bond_status IN (${BondStatus.paid}, ${BondStatus.returnUnderReview}) OR d_bond_status = ${BondStatus.paid}
+       AND (c_bond_status IN (${BondStatus.paid}, ${BondStatus.refundUnderReview}) OR d_bond_status = ${BondStatus.paid}
          OR (d_user_id IS NOT NULL AND status NOT IN (${OrderStatus.finished}, ${OrderStatus.cancelled})))
      LIMIT 1`,
   )
@@ -115,8 +115,8 @@ export function ordersStore(db: Db) {
       insertOrder.run({
         d_user_id: null,
         status: OrderStatus.awaitingDeposit,
-        c_bond_status: BondStatus.none,
-        d_bond_status: BondStatus.none,
+        c_bond_status: BondStatus.unpaid,
+        d_bond_status: BondStatus.unpaid,
         c_bond_money: 0,
         ...order,
         order_id: id,

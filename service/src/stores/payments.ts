@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { PayType } from '../codes.ts'
+import { PayPurpose } from '../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -8,7 +8,7 @@ export interface PaymentRow {
   payment_id: string
   user_id: number
   provider: Provider
-  purpose: PayType
+  purpose: PayPurpose
   target_id: number
   amount: number
   created_at: number
@@ -24,10 +24,10 @@ export function paymentsStore(db: Db) {
   const markPaid = db.prepare<[number, string]>('UPDATE payments SET paid_at = ? WHERE payment_id = ? AND paid_at IS NULL')
   const markRefunded = db.prepare<[number, string]>('UPDATE payments SET refunded_at = ? WHERE payment_id = ? AND refunded_at IS NULL')
   const refundDeposits = db.prepare<[number, number]>(
-    `UPDATE payments SET refunded_at = ? WHERE purpose = ${PayType.deposit} AND target_id = ? AND paid_at IS NOT NULL AND refunded_at IS NULL`,
+    `UPDATE payments SET refunded_at = ? WHERE purpose = ${PayPurpose.deposit} AND target_id = ? AND paid_at IS NOT NULL AND refunded_at IS NULL`,
   )
   return {
-    create(userId: number, provider: Provider, purpose: PayType, targetId: number, amount: number, now: number): PaymentRow {
+    create(userId: number, provider: Provider, purpose: PayPurpose, targetId: number, amount: number, now: number): PaymentRow {
       const paymentId = `KP${randomBytes(10).toString('hex').toUpperCase()}`
       insert.run(paymentId, userId, provider, purpose, targetId, amount, now)
       return find.get(paymentId)!

@@ -1,4 +1,4 @@
-import { Audit, VipFlag, type UserType } from '../codes.ts'
+import { AuditState, VipFlag, type UserType } from '../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 
 export interface UserRow {
@@ -10,7 +10,7 @@ export interface UserRow {
   real_name: string
   user_img: string
   puser_name: string
-  audit: Audit
+  audit: AuditState
   card_number: string
   card_a_img: string
   card_b_img: string
@@ -29,7 +29,7 @@ const NEW_USER_DEFAULTS = {
   real_name: '',
   user_img: '',
   puser_name: '',
-  audit: Audit.none,
+  audit: AuditState.none,
   card_number: '',
   card_a_img: '',
   card_b_img: '',
@@ -48,10 +48,10 @@ export function usersStore(db: Db) {
   const setNickName = setField('nick_name')
   const setUserImg = setField('user_img')
   const submitAudit = db.prepare<[string, string, string, string, number]>(
-    `UPDATE users SET real_name = ?, card_number = ?, card_a_img = ?, card_b_img = ?, audit = ${Audit.underReview}
-     WHERE user_id = ? AND audit IN (${Audit.none}, ${Audit.refused})`,
+    `UPDATE users SET real_name = ?, card_number = ?, card_a_img = ?, card_b_img = ?, audit = ${AuditState.underReview}
+     WHERE user_id = ? AND audit IN (${AuditState.none}, ${AuditState.refused})`,
   )
-  const reviewAudit = db.prepare<[Audit, number]>(`UPDATE users SET audit = ? WHERE user_id = ? AND audit = ${Audit.underReview}`)
+  const reviewAudit = db.prepare<[AuditState, number]>(`UPDATE users SET audit = ? WHERE user_id = ? AND audit = ${AuditState.underReview}`)
   const setMembership = db.prepare<[number, number, number]>('UPDATE users SET vip_date = ?, vip_expire_date = ? WHERE user_id = ?')
   const cardOwner = db.prepare<[string, string], number>('SELECT user_id FROM users WHERE card_a_img = ? OR card_b_img = ? LIMIT 1').pluck()
   const remove = db.prepare<[number]>('DELETE FROM users WHERE user_id = ?')
@@ -69,7 +69,7 @@ export function usersStore(db: Db) {
     /** Only a shipper with nothing under review may submit; false otherwise. */
     submitAudit: (id: number, realName: string, cardNumber: string, cardA: string, cardB: string) =>
       submitAudit.run(realName, cardNumber, cardA, cardB, id).changes === 1,
-    reviewAudit: (id: number, passed: boolean) => reviewAudit.run(passed ? Audit.passed : Audit.refused, id).changes === 1,
+    reviewAudit: (id: number, passed: boolean) => reviewAudit.run(passed ? AuditState.passed : AuditState.refused, id).changes === 1,
     setMembership: (id: number, start: number, expire: number) => setMembership.run(start, expire, id),
     /** The user whose identity card the stored picture shows, if it shows one. */
     cardOwner: (path: string) => cardOwner.get(path, path),

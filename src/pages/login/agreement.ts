@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { ArticleType } from '../../protocol/codes'
+import type { AgreementType } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import { definePage, type PageContext } from '../../shell/page'
 
 /** The registry gives each agreement route its kind. */
 export interface AgreementSettings {
-  addType: typeof ArticleType.registerAgreement | typeof ArticleType.privacyAgreement | typeof ArticleType.depositAgreement
+  addType: AgreementType
 }
 
 export default definePage((ctx: PageContext<AgreementSettings>) => {

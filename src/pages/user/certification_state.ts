@@ -8,7 +8,7 @@ import { definePage } from '../../shell/page'
 type Shown = { text: string; button?: 'back' | 'resubmit' }
 
 const OUTCOMES: Record<number, Shown> = {
-  [AuditState.pending]: { text: '已提交审核，请稍等~', button: 'back' },
+  [AuditState.underReview]: { text: '已提交审核，请稍等~', button: 'back' },
   [AuditState.passed]: { text: '审核通过' },
   [AuditState.refused]: { text: '审核失败,请重新提交审核内容~', button: 'resubmit' },
 }

@@ -6,7 +6,7 @@ import { definePage } from '../../shell/page'
 
 export const TABS = [
   { text: '公告信息', addType: ArticleType.platformNotice },
-  { text: '个人信息', addType: ArticleType.personalNotice },
+  { text: '个人信息', addType: ArticleType.personalMessage },
 ] as const
 
 type NoticeKind = (typeof TABS)[number]['addType']

@@ -17,7 +17,7 @@ export default definePage((ctx) => {
     landed: () => ctx.page.stopPullDownRefresh(),
   })
   const state = reactive({
-    tabCurrentIndex: OrderTab.open as number,
+    tabCurrentIndex: OrderTab.awaitingDriver as number,
     orderList: list.rows,
     loadingType: list.loadingType,
     token: undefined as string | undefined,
@@ -65,7 +65,7 @@ export default definePage((ctx) => {
       ctx.nav.open('pages/user/redeliver')
     }),
 
-    card: (order: OrderSummary) => listCard(order.orderObj?.status, state.tabCurrentIndex === OrderTab.open),
+    card: (order: OrderSummary) => listCard(order.orderObj?.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
     startPlace: (order: OrderSummary) => placeText(order.startAddr),
     endPlace: (order: OrderSummary) => placeText(order.endAddr),

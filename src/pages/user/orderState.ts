@@ -12,11 +12,11 @@ export interface ListCard {
 const CANCEL = { kind: 'cancel', text: '取消订单' } as const
 
 const LIST_CARD: Partial<Record<number, ListCard>> = {
-  [OrderStatus.published]: { tag: '待支付', control: CANCEL },
-  [OrderStatus.depositPaid]: { tag: '已支付', control: CANCEL },
-  [OrderStatus.taken]: { control: { kind: 'label', text: '完成订单' } },
-  [OrderStatus.refundAsked]: { control: { kind: 'label', text: '待审核' } },
-  [OrderStatus.returnApplied]: { control: { kind: 'label', text: '待审核' } },
+  [OrderStatus.awaitingDeposit]: { tag: '待支付', control: CANCEL },
+  [OrderStatus.awaitingDriver]: { tag: '已支付', control: CANCEL },
+  [OrderStatus.underWay]: { control: { kind: 'label', text: '完成订单' } },
+  [OrderStatus.driverAskedRefund]: { control: { kind: 'label', text: '待审核' } },
+  [OrderStatus.refundUnderReview]: { control: { kind: 'label', text: '待审核' } },
   [OrderStatus.cancelled]: { control: { kind: 'again', text: '重新发货' } },
   [OrderStatus.finished]: { control: { kind: 'label', text: '已退保证金', refunded: true } },
 }
@@ -41,23 +41,23 @@ export function detailView(order: OrderState | undefined): DetailView {
   if (!order) return { agreed: false }
   const status = code(order.status)
   const bond = code(order.c_bond_status)
-  const taken = status === OrderStatus.taken
+  const taken = status === OrderStatus.underWay
   let header: DetailView['header']
-  if (status === OrderStatus.published || status === OrderStatus.depositPaid) header = 'cancel'
+  if (status === OrderStatus.awaitingDeposit || status === OrderStatus.awaitingDriver) header = 'cancel'
   else if (taken || status === OrderStatus.delivered) header = 'finish'
-  else if (bond === BondStatus.returnPending) header = 'review'
+  else if (bond === BondStatus.refundUnderReview) header = 'review'
   else if (status === OrderStatus.cancelled) header = 'again'
   return {
-    agreed: bond === BondStatus.returned,
+    agreed: bond === BondStatus.refunded,
     header,
-    middle: status === OrderStatus.published ? 'bond' : taken ? 'driver' : undefined,
-    bar: status === OrderStatus.published ? 'pay' : taken && bond === BondStatus.paid ? 'refund' : undefined,
+    middle: status === OrderStatus.awaitingDeposit ? 'bond' : taken ? 'driver' : undefined,
+    bar: status === OrderStatus.awaitingDeposit ? 'pay' : taken && bond === BondStatus.paid ? 'refund' : undefined,
   }
 }
 
 /** The driver has asked for both deposits back and waits for the shipper's answer. */
 export function asksForDeposits(status?: NumberLike, cStatus?: NumberLike, dStatus?: NumberLike): boolean {
-  return code(status) === OrderStatus.refundAsked && code(cStatus) === BondStatus.paid && code(dStatus) === BondStatus.paid
+  return code(status) === OrderStatus.driverAskedRefund && code(cStatus) === BondStatus.paid && code(dStatus) === BondStatus.paid
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */

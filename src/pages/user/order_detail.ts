@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
-import { OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
+import { DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { isPositiveAmount } from '../../utils/amount'
+import { isPositiveAmount } from '../../protocol/amount'
 import { asksForDeposits, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
-
-/** The only `status1` the order actions send. */
-const SHIPPER_SIDE = 1
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -48,7 +45,7 @@ export default definePage((ctx) => {
     if (!detail?.orderObj) return
     state.orderInfo = detail
     const order = detail.orderObj
-    if (code(order.status) === OrderStatus.published) return
+    if (code(order.status) === OrderStatus.awaitingDeposit) return
     state.driverId = order.d_user_id
     void getDriver(order.d_user_id)
     state.orderStatus = order.status
@@ -68,7 +65,7 @@ export default definePage((ctx) => {
 
   async function answerDriver(type: number) {
     state.type = type
-    return outcome(ctx.api.tuiOrder(state.orderId, SHIPPER_SIDE, type))
+    return outcome(ctx.api.tuiOrder(state.orderId, DETAIL_ACTION, type))
   }
 
   return {
@@ -107,7 +104,7 @@ export default definePage((ctx) => {
       const back = ctx.wait(2000).then(() => {
         if (!signedOut) ctx.nav.back()
       })
-      const ended = await outcome(ctx.api.finishedOrder(state.orderId, SHIPPER_SIDE, state.token))
+      const ended = await outcome(ctx.api.finishedOrder(state.orderId, DETAIL_ACTION, state.token))
       if (ended.kind === 'signedOut') {
         signedOut = true
         return
