@@ -9,7 +9,7 @@ import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
-import { resolveRoute } from './route'
+import { parseRoute } from './route'
 import { createStack, type NavRecord } from './stack'
 
 export interface ShellOptions {
@@ -77,7 +77,7 @@ export function createShell(options: ShellOptions) {
 
   /** A failure here is left to the navigation that follows, which reports it. */
   function preload(route: string) {
-    const def = find(resolveRoute(route).path)
+    const def = find(parseRoute(route).path)
     if (def) load(def).catch(() => undefined)
   }
 
