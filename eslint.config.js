@@ -1,6 +1,11 @@
 import { builtinModules } from 'node:module'
+import { readdirSync } from 'node:fs'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+
+/** A relative import that reaches one of these top-level parts of src/, from any depth. */
+const reaching = (parts) => `^(\\.\\./)+(${parts.join('|')})(/|\\.|$)`
+const appParts = readdirSync(new URL('./src', import.meta.url)).filter((name) => name !== 'platform').map((name) => name.replace(/\.(ts|vue)$/, ''))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -22,10 +27,17 @@ export default tseslint.config(
   },
   {
     // The platform seam is what a native package replaces: it must not lean on the app above it.
-    files: ['src/platform/**/*.ts'],
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../../*', '!../../platform/*'], message: 'src/platform/ imports nothing from the app; take values through createWebPlatform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: reaching(appParts), message: 'src/platform/ imports nothing from the app; take values through createWebPlatform.' }] }],
+    },
+  },
+  {
+    // The service client and the helpers below the screens know no page, no shell and no view.
+    files: ['src/common/**/*.ts', 'src/utils/**/*.ts', 'src/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: reaching(['shell', 'screen', 'pages', 'components', 'App', 'main']), message: 'common/, utils/ and protocol/ lie below the shell and the screens: move the code that needs them to src/screen/ or src/shell/.' }] }],
     },
   },
   {

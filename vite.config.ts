@@ -3,6 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
+import pkg from './package.json' with { type: 'json' }
+import { app } from './src/shell/app.ts'
 import type { Plugin } from 'vite'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { webManifest } from './scripts/webManifest.ts'
@@ -23,11 +25,20 @@ function noVantIconFont(): Plugin {
   }
 }
 
+/** index.html names the app as src/shell/app.ts does. */
+function appName(): Plugin {
+  return {
+    name: 'app-name',
+    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', app.name),
+  }
+}
+
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 
 export default defineConfig({
   plugins: [
     vue(),
+    appName(),
     noVantIconFont(),
     firstPaint(),
     VitePWA({
@@ -38,6 +49,7 @@ export default defineConfig({
       workbox: workerOptions,
     }),
   ],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(

@@ -11,6 +11,7 @@ import { throttling } from 'lighthouse/core/config/constants.js'
 import puppeteer from 'puppeteer-core'
 import { chromium as playwrightChromium, devices } from '@playwright/test'
 import { buildServer } from '../service/src/server.ts'
+import { DEMO_MAP_KEY } from '../src/protocol/mapKey.ts'
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }>
 
@@ -50,7 +51,7 @@ function precacheFigures() {
 
 async function serve(distDir: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
-  const app = await buildServer({ dataDir, devEndpoints: false, distDir, mapKey: 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01', logger: false })
+  const app = await buildServer({ dataDir, devEndpoints: false, distDir, mapKey: DEMO_MAP_KEY, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -301,7 +302,7 @@ const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(val
 async function orderListFigures() {
   if (!chromePath()) { console.log('Order list: skipped (no chromium on PATH)'); return }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-list-'))
-  const app = await buildServer({ dataDir, devEndpoints: false, distDir: join(process.cwd(), 'dist'), mapKey: 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01', logger: false })
+  const app = await buildServer({ dataDir, devEndpoints: false, distDir: join(process.cwd(), 'dist'), mapKey: DEMO_MAP_KEY, logger: false })
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await playwrightChromium.launch({ executablePath: chromePath(), args })

@@ -10,7 +10,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
   env: { DEV_ENDPOINTS: '1', ...process.env, PORT: port },
 })
 console.log(`
-Kelvaro货主端 runs on http://localhost:${port}
+The app runs on http://localhost:${port}
 Demo accounts (password kelvaro123):
   13800138000  verified member
   13900139000  not a member, not verified

@@ -2,7 +2,7 @@ import './styles/app.css'
 import './styles/iconfont.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { mapKey, mapUrl, requestTimeoutMs, requestUrl } from './common/config'
+import { appVersion, mapKey, mapUrl, requestTimeoutMs, requestUrl } from './common/config'
 import { createWebPlatform } from './platform/web'
 import { keepForOffline } from './platform/web/offline'
 import { app } from './shell/app'
@@ -10,10 +10,9 @@ import { followHistory } from './shell/history'
 import { createShell } from './shell/shell'
 import { takeOver } from './shell/takeover'
 
-document.title = app.name
 document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.titleBarColor)
 
-const shell = createShell({ platform: createWebPlatform({ appVersion: app.version, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs }), baseUrl: requestUrl })
+const shell = createShell({ platform: createWebPlatform({ appVersion, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs }), baseUrl: requestUrl })
 followHistory(shell.stack, window, import.meta.env.BASE_URL)
 void shell.start()
 // The entry page painted from index.html stays until the app can draw the same page in its place,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
 import { buildServer } from '../src/server.ts'
 import { closedLoop, figuresRow, httpClient, signIn, Timings, type Call, type Figures } from './client.ts'
 
@@ -30,7 +31,7 @@ async function listen(app: FastifyInstance): Promise<number> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-orders-'))
-const service = await buildServer({ dataDir, devEndpoints: false, mapKey: 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01' })
+const service = await buildServer({ dataDir, devEndpoints: false, mapKey: DEMO_MAP_KEY })
 // The bare route parses the same form body and answers an envelope of the same kind.
 const bare = Fastify()
 await bare.register(formbody)

@@ -1,10 +1,14 @@
+import pkg from '../../package.json' with { type: 'json' }
 import { fenToYuan, parseYuan } from '../../src/protocol/amount.ts'
 import type { CompanyInfo } from './types.ts'
 
-/** Update addresses left empty are answered as addresses on the service's own origin. */
+/**
+ * The app's own version is the one published, so a demo offers no update. Update addresses left
+ * empty are answered as addresses on the service's own origin.
+ */
 export const DEFAULT_COMPANY: CompanyInfo = {
-  appIOSEdition: '1.0.12',
-  appAndroidEdition: '1.0.12',
+  appIOSEdition: pkg.version,
+  appAndroidEdition: pkg.version,
   appIphoneUploadUrl: '',
   appAndroidUploadUrl: '',
   cleDradingMoney: 10,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
 import { companyFromEnv } from './company.ts'
 import { buildServer } from './server.ts'
 
@@ -10,7 +11,7 @@ const app = await buildServer({
   dataDir: resolve(env.DATA_DIR ?? 'data'),
   devEndpoints: env.DEV_ENDPOINTS === '1',
   distDir: resolve(env.DIST_DIR ?? 'dist'),
-  mapKey: env.MAP_KEY || 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01',
+  mapKey: env.MAP_KEY || DEMO_MAP_KEY,
   mapUrl: env.MAP_URL || undefined,
   logger: true,
   company: companyFromEnv(env),

@@ -3,12 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
 import { buildServer, type ServerOptions } from '../src/server.ts'
 
 export const MEMBER = '13800138000'
 export const NON_MEMBER = '13900139000'
 export const PASSWORD = 'kelvaro123'
-export const MAP_KEY = 'KELV0-DEMO1-STAND-IN000-MAPS0-KEY01'
+export const MAP_KEY = DEMO_MAP_KEY
 
 export interface Answer {
   status: number

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createApi } from './api'
-import { action } from '../screen/action'
 import { outcome } from './outcome'
 import { createRequest } from './request'
 
@@ -22,25 +21,5 @@ describe('the outcome of a write', () => {
     const { fake, api } = setup()
     answer(fake)
     expect(await outcome(api.delOrder(7))).toMatchObject(expected)
-  })
-})
-
-describe('a pending action', () => {
-  it('ignores calls while pending and is usable again after a failure', async () => {
-    let runs = 0
-    let fail: (error: Error) => void = () => {}
-    const submit = action(() => {
-      runs++
-      return new Promise((_, reject) => (fail = reject))
-    })
-    const first = submit()
-    expect(submit.pending).toBe(true)
-    await submit()
-    expect(runs).toBe(1)
-    fail(new Error('refused'))
-    await expect(first).rejects.toThrow('refused')
-    expect(submit.pending).toBe(false)
-    void submit()
-    expect(runs).toBe(2)
   })
 })

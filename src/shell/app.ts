@@ -1,7 +1,5 @@
 export const app = {
   name: 'Kelvaro货主端',
-  version: '1.0.12',
-  versionCode: 1012,
   entryPage: 'pages/login/login',
   titleBarColor: '#F68135',
   titleTextColor: '#FFFFFF',

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { flush, openPage } from '../../test/page'
+import type { PageContext, PageFactory } from './page'
+import type { PageDef } from './registry'
 import { AGREEMENT_CONSENT } from './storageKeys'
 
 afterEach(() => vi.useRealTimers())
@@ -49,5 +51,25 @@ describe('page context on the real registry', () => {
   ])('gives %s its agreement kind through the settings', async (route, addType) => {
     const { fake } = await openPage(route)
     expect(fake.http.to('/article/getAgreement').map((r) => r.form)).toEqual([[['addType', addType]]])
+  })
+})
+
+describe('what a screen reaches of the phone', () => {
+  it('has no second door to the UI, HTTP, storage or installer past the shell', async () => {
+    let platform: PageContext['platform'] | undefined
+    const factory: PageFactory = (ctx) => {
+      platform = ctx.platform
+      return { state: {} }
+    }
+    const def: PageDef = { route: 'pages/index/index', bounce: true, pullDown: false, load: async () => ({ model: factory, view: {} }), loadModel: async () => factory }
+    await openPage('pages/index/index', { pages: [def] })
+
+    for (const facility of ['ui', 'http', 'storage', 'installer']) expect(platform).not.toHaveProperty(facility)
+    // @ts-expect-error dialogs go through ctx.ui, which queues them behind the app's own
+    void platform!.ui
+    // @ts-expect-error the service goes through ctx.api
+    void platform!.http
+    // @ts-expect-error the store goes through ctx.store
+    void platform!.storage
   })
 })

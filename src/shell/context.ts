@@ -1,6 +1,6 @@
 import type { Api } from '../common/api'
-import type { Platform, Ui } from '../platform/types'
-import type { PageContext, PageUi } from './page'
+import type { KeyValueStore, Platform, Ui } from '../platform/types'
+import type { PageContext, PageUi, ScreenPlatform } from './page'
 import type { PageSlot } from './stack'
 
 const MESSAGE_MS = 1500
@@ -22,18 +22,23 @@ export function createPageUi(ui: Ui, message: (text: string) => void): PageUi {
   }
 }
 
+export function screenPlatform({ secure, picker, permission, payment, dialer, system, map }: Platform): ScreenPlatform {
+  return { secure, picker, permission, payment, dialer, system, map }
+}
+
 export interface SharedServices {
   api: Api
   ui: PageUi
-  platform: Platform
+  store: KeyValueStore
+  platform: ScreenPlatform
 }
 
-export function createPageContext({ api, ui, platform }: SharedServices, slot: PageSlot): PageContext<any> {
+export function createPageContext({ api, ui, store, platform }: SharedServices, slot: PageSlot): PageContext<any> {
   return {
     api,
     nav: slot.nav,
     ui,
-    store: platform.storage,
+    store,
     platform,
     page: {
       setTitle: (title) => {

@@ -36,7 +36,7 @@ describe('launch sequence', () => {
     { row: 'indexMain without answer', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: 'no-answer', toasts: [], dialogs: [], indexMain: true, stack: [SIGN_IN] },
     { row: 'indexMain 320', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: SIGNED_OUT, toasts: [], dialogs: ['是否去登录'], indexMain: true, stack: [HOME] },
   ] as const)('$row', async (row) => {
-    const { fake, nav, done, shell } = launchWith({ checkLogin: row.checkLogin, indexMain: 'indexMainAnswer' in row ? row.indexMainAnswer : undefined, user: 'user' in row ? row.user : undefined })
+    const { fake, nav, done } = launchWith({ checkLogin: row.checkLogin, indexMain: 'indexMainAnswer' in row ? row.indexMainAnswer : undefined, user: 'user' in row ? row.user : undefined })
     await done
     await flush()
 
@@ -45,7 +45,6 @@ describe('launch sequence', () => {
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(row.dialogs)
     expect(fake.http.to('/user/indexMain').map((r) => r.form)).toEqual(row.indexMain ? [[['paramId', '42'], ['userType', '1']]] : [])
     expect(nav.stack).toEqual(row.stack)
-    if (row.stack[0] === HOME) expect(shell.stack.top()!.query).toEqual({ addrType: 'null' })
   })
 
   it('starts the update check at once, without waiting for it', async () => {

@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
 import { USER_INFO } from './storageKeys'
 
-export const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index?addrType=null'
+const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index'
 
 export interface LaunchDeps {
   api: Pick<Api, 'checkLogin' | 'indexMain'>

@@ -32,12 +32,18 @@ export interface PageFrame {
 
 export type Cancel = () => void
 
+/**
+ * The phone's facilities a screen uses itself. The UI, HTTP and storage are not among them: a screen
+ * reaches those through `ui` (the shell's dialog queue), `api` and `store`, never past them.
+ */
+export type ScreenPlatform = Pick<Platform, 'secure' | 'picker' | 'permission' | 'payment' | 'dialer' | 'system' | 'map'>
+
 export interface PageContext<S = undefined> {
   api: Api
   nav: Nav
   ui: PageUi
   store: KeyValueStore
-  platform: Platform
+  platform: ScreenPlatform
   page: PageFrame
   /** Settings the registry gives this route (shared models tell their routes apart by them). */
   settings: S

@@ -8,25 +8,14 @@ export interface Target {
   search: string
 }
 
-/**
- * Resolves a route as a screen writes it: "/pages/x/y" and "pages/x/y" are absolute, anything else
- * is relative to the folder of `from` ("order_detail?id=3" from pages/user/order).
- */
-export function resolveRoute(route: string, from?: string): Target {
+/** Splits a route as the registry writes it ("pages/user/order_detail?id=3") into its path and query. */
+export function parseRoute(route: string): Target {
   const mark = route.indexOf('?')
-  const written = mark < 0 ? route : route.slice(0, mark)
   const search = mark < 0 ? '' : route.slice(mark + 1)
-  const absolute = written.startsWith('/') || written.startsWith('pages/') || from === undefined
-  const segments = absolute ? [] : from.split('/').slice(0, -1)
-  for (const segment of written.split('/')) {
-    if (segment === '' || segment === '.') continue
-    if (segment === '..') segments.pop()
-    else segments.push(segment)
-  }
-  return { path: segments.join('/'), query: parseQuery(search), search }
+  return { path: mark < 0 ? route : route.slice(0, mark), query: parseQuery(search), search }
 }
 
-export function parseQuery(search: string): Query {
+function parseQuery(search: string): Query {
   const query: Query = {}
   for (const pair of search.split('&')) {
     if (pair === '') continue

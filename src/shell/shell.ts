@@ -3,13 +3,13 @@ import { createRequest } from '../common/request'
 import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
-import { createPageContext, createPageUi, messageToast } from './context'
+import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
 import { createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
-import { resolveRoute } from './route'
+import { parseRoute } from './route'
 import { createStack, type NavRecord } from './stack'
 
 export interface ShellOptions {
@@ -53,6 +53,7 @@ export function createShell(options: ShellOptions) {
     },
   }
   const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
+  const shared = { api, ui, store: platform.storage, platform: screenPlatform(platform) }
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({
@@ -64,7 +65,7 @@ export function createShell(options: ShellOptions) {
         platform.ui.toast({ title: '页面加载失败', icon: 'none', duration: 2000 })
         throw error
       }),
-    context: (slot) => createPageContext({ api, ui, platform }, slot),
+    context: (slot) => createPageContext(shared, slot),
     defaultTitle: app.defaultTitle,
     unknownRoute: (route) => {
       if (import.meta.env.DEV) throw new Error(`No page is registered for the route "${route}"`)
@@ -76,7 +77,7 @@ export function createShell(options: ShellOptions) {
 
   /** A failure here is left to the navigation that follows, which reports it. */
   function preload(route: string) {
-    const def = find(resolveRoute(route).path)
+    const def = find(parseRoute(route).path)
     if (def) load(def).catch(() => undefined)
   }
 

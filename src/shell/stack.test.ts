@@ -3,10 +3,10 @@ import { deferred, settle } from '../../test/fakePlatform'
 import { createHarnessShell, flush, openPage } from '../../test/page'
 import type { PageContext, PageFactory, PageHooks } from './page'
 import type { PageDef } from './registry'
-import { resolveRoute } from './route'
+import { parseRoute } from './route'
 import type { Stack } from './stack'
 
-/** The stack takes any text (relative routes, unknown ones); screens' `nav` is narrower. */
+/** The stack takes any text (unknown routes too); screens' `nav` is narrower. */
 type StackNav = Pick<Stack, 'open' | 'redirect' | 'relaunch' | 'back'>
 
 interface StubModel {
@@ -60,7 +60,7 @@ describe('page stack', () => {
     expect(events.splice(0)).toEqual(['index1.hide', 'order1.load {"tab":"1"}', 'order1.show'])
 
     const order = stack.top()!.model as unknown as StubModel
-    order.ctx.nav.redirect('order_detail?id=3')
+    order.ctx.nav.redirect('pages/user/order_detail?id=3')
     await flush()
     expect(events.splice(0)).toEqual(['order1.unload', 'order_detail1.load {"id":"3"}', 'order_detail1.show'])
 
@@ -199,15 +199,12 @@ describe('timers of a page', () => {
 
 describe('routes', () => {
   it.each([
-    ['order_detail?id=3', 'pages/user/order', 'pages/user/order_detail', { id: '3' }],
-    ['/pages/index/index?addrType=null', 'pages/user/order', 'pages/index/index', { addrType: 'null' }],
-    ['pages/index/ship_success', 'pages/user/order', 'pages/index/ship_success', {}],
-    ['../index/search_address?type=2', 'pages/user/order', 'pages/index/search_address', { type: '2' }],
-    ['./pay?a=1&b=&c', 'pages/user/order', 'pages/user/pay', { a: '1', b: '', c: '' }],
-    ['pay?name=%E5%BC%A0%20%E4%B8%89&bad=%E4', 'pages/user/order', 'pages/user/pay', { name: '张 三', bad: '%E4' }],
-    ['pages/user/order', undefined, 'pages/user/order', {}],
-  ])('%s from %s is %s', (route, from, path, query) => {
-    expect(resolveRoute(route, from)).toMatchObject({ path, query })
+    ['pages/user/order_detail?id=3', 'pages/user/order_detail', { id: '3' }],
+    ['pages/index/ship_success', 'pages/index/ship_success', {}],
+    ['pages/user/pay?a=1&b=&c', 'pages/user/pay', { a: '1', b: '', c: '' }],
+    ['pages/user/pay?name=%E5%BC%A0%20%E4%B8%89&bad=%E4', 'pages/user/pay', { name: '张 三', bad: '%E4' }],
+  ])('%s is %s', (route, path, query) => {
+    expect(parseRoute(route)).toMatchObject({ path, query })
   })
 
   it('hands the page its query as text', async () => {
@@ -221,7 +218,7 @@ describe('an unknown route', () => {
   it('throws in development and goes nowhere', async () => {
     const { ctx, nav } = await openStub()
     expect(() => ctx.nav.open('pages/nowhere/page')).toThrow('pages/nowhere/page')
-    expect(() => ctx.nav.redirect('missing')).toThrow('pages/index/missing')
+    expect(() => ctx.nav.redirect('order_detail')).toThrow('order_detail')
     await flush()
     expect(nav.stack).toEqual(['pages/index/index'])
     expect(nav.log).toEqual([])

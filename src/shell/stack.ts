@@ -2,7 +2,7 @@ import { reactive, shallowReactive, markRaw, type Component } from 'vue'
 import type { Cancel, Nav, PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
 import { createOverlays, type Overlays } from './overlays'
 import type { PageDef } from './registry'
-import { resolveRoute, routeText, type Target } from './route'
+import { parseRoute, routeText, type Target } from './route'
 
 /** What the title bar and the page host draw for a page; the page changes it through `ctx.page`. */
 export interface FrameState {
@@ -51,7 +51,7 @@ export interface StackOptions {
   unknownRoute(route: string): void
   /** A page that could not be loaded, or a page hook that threw. */
   onError(error: unknown): void
-  /** Every navigation as asked for, with its route resolved. */
+  /** Every navigation as asked for. */
   onNavigate?(record: NavRecord): void
 }
 
@@ -108,15 +108,15 @@ export function createStack(options: StackOptions) {
     hook(entry, 'onUnload')
   }
 
-  function target(route: string, from: string | undefined, kind: NavKind): { target: Target; def: PageDef } | undefined {
-    const resolved = resolveRoute(route, from)
-    const def = options.find(resolved.path)
+  function target(route: string, kind: NavKind): { target: Target; def: PageDef } | undefined {
+    const parsed = parseRoute(route)
+    const def = options.find(parsed.path)
     if (!def) {
-      options.unknownRoute(resolved.path)
+      options.unknownRoute(parsed.path)
       return undefined
     }
-    options.onNavigate?.({ kind, route: routeText(resolved) })
-    return { target: resolved, def }
+    options.onNavigate?.({ kind, route: routeText(parsed) })
+    return { target: parsed, def }
   }
 
   async function create(found: { target: Target; def: PageDef }): Promise<StackEntry> {
@@ -128,7 +128,7 @@ export function createStack(options: StackOptions) {
     const slot: PageSlot = {
       route: target.path,
       def,
-      nav: navFrom(target.path),
+      nav,
       frame,
       later: (ms, fn) =>
         track(id, (done) => {
@@ -164,8 +164,8 @@ export function createStack(options: StackOptions) {
     }
   }
 
-  function arrive(kind: Exclude<NavKind, 'back'>, route: string, from?: string) {
-    const found = target(route, from, kind)
+  function arrive(kind: Exclude<NavKind, 'back'>, route: string) {
+    const found = target(route, kind)
     if (!found) return
     enqueue(async () => {
       // Loaded before anything moves, so a page that fails to load leaves the stack as it was.
@@ -197,13 +197,11 @@ export function createStack(options: StackOptions) {
     })
   }
 
-  function navFrom(from: string): Nav {
-    return {
-      open: (route) => arrive('open', route, from),
-      redirect: (route) => arrive('redirect', route, from),
-      relaunch: (route) => arrive('relaunch', route, from),
-      back,
-    }
+  const nav: Nav = {
+    open: (route) => arrive('open', route),
+    redirect: (route) => arrive('redirect', route),
+    relaunch: (route) => arrive('relaunch', route),
+    back,
   }
 
   /** Resolves once every navigation asked for so far, and any it caused, has been carried out. */

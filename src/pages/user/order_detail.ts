@@ -60,7 +60,7 @@ export default definePage((ctx) => {
     if (ended.kind !== 'done') return
     ctx.ui.message(done)
     await ctx.wait(300)
-    ctx.nav.open('pages/user/order?state=0')
+    ctx.nav.open('pages/user/order')
   }
 
   async function answerDriver(type: number) {

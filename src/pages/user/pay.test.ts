@@ -81,6 +81,6 @@ it.each(['pages/user/pay_result', 'pages/user/redeliver'])('"返回" on %s repla
   const { model, nav } = await openPage<{ goBack(): void }>(route)
   model.goBack()
   await flush()
-  expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/order?state=0' }])
+  expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/order' }])
   expect(nav.stack).toEqual(['pages/user/order'])
 })

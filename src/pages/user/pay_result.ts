@@ -5,6 +5,6 @@ export default definePage((ctx) => ({
   state: reactive({}),
 
   goBack() {
-    ctx.nav.redirect('pages/user/order?state=0')
+    ctx.nav.redirect('pages/user/order')
   },
 }))

@@ -6,6 +6,6 @@ export default definePage((ctx) => ({
 
   /** A fresh list on its first tab takes this screen's place; the screen that opened it stays beneath. */
   goBack() {
-    ctx.nav.redirect('pages/user/order?state=0')
+    ctx.nav.redirect('pages/user/order')
   },
 }))
