@@ -53,7 +53,9 @@ test('a new shipper registers with an SMS code and a referrer, then signs in', a
   await form.getByLabel('确认密码').fill('newpass1')
   await form.getByLabel('UID').fill(MEMBER)
   const code = await requestCode(page, form, NEW_SHIPPER)
-  await expect(form.getByRole('button', { name: '重新获取(24)小时' })).toBeVisible()
+  // Seconds, as on the password screens: a code that never arrives can be asked for again in a minute.
+  await expect(form.getByRole('button', { name: /^重新获取\((60|59|58)\)$/ })).toBeDisabled()
+  await expect(form.getByRole('button', { name: /^重新获取\((5\d)\)$/ })).toBeVisible()
   await form.getByLabel('验证码').fill(code)
 
   const register = form.getByRole('button', { name: '注册', exact: true })

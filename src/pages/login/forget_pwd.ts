@@ -23,7 +23,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
     codeDisabled: false,
   })
 
-  const codeButton = createCodeButton(ctx, state, { from: 60, stepMs: 1000, label: (count) => `重新获取(${count})` })
+  const codeButton = createCodeButton(ctx, state)
 
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
@@ -37,6 +37,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
   return {
     state,
     telMaxLength: ctx.settings.telMaxLength,
+    onShow: codeButton.refresh,
     getCode: codeButton.getCode,
 
     changePwd: action(async () => {
