@@ -25,6 +25,15 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
 
   const codeButton = createCodeButton(ctx, state)
 
+  /** The sign-in screen must not offer a password that no longer signs in; the number it may keep. */
+  async function forgetOldPassword(tel: string) {
+    const { secure } = ctx.platform
+    const remembered = await secure.read()
+    if (remembered?.tel !== tel || remembered.passWord === undefined) return
+    // Where the number cannot be sealed again, nothing stays rather than the stale pair.
+    await secure.write({ tel }).catch(() => secure.forget())
+  }
+
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
     if (state.setpassWord === '') return '请输入密码'
@@ -43,10 +52,11 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
     changePwd: action(async () => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
+      const { tel } = state
       const ended = await outcome(ctx.api.changePwd(state.memo1, state.setpassWord, state.tel))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('密码修改成功')
-      await ctx.wait(1000)
+      await Promise.all([forgetOldPassword(tel).catch(() => undefined), ctx.wait(1000)])
       if (ctx.settings.afterChange === 'back') ctx.nav.back()
       else ctx.nav.redirect('pages/login/login')
     }),
