@@ -53,7 +53,9 @@ test('a new shipper registers with an SMS code and a referrer, then signs in', a
   await form.getByLabel('确认密码').fill('newpass1')
   await form.getByLabel('UID').fill(MEMBER)
   const code = await requestCode(page, form, NEW_SHIPPER)
-  await expect(form.getByRole('button', { name: '重新获取(24)小时' })).toBeVisible()
+  // Seconds, as on the password screens: a code that never arrives can be asked for again in a minute.
+  await expect(form.getByRole('button', { name: /^重新获取\((60|59|58)\)$/ })).toBeDisabled()
+  await expect(form.getByRole('button', { name: /^重新获取\((5\d)\)$/ })).toBeVisible()
   await form.getByLabel('验证码').fill(code)
 
   const register = form.getByRole('button', { name: '注册', exact: true })
@@ -95,6 +97,26 @@ test('a forgotten password is reset with an SMS code, and the new one signs in',
   await expect(screen(page, HOME)).toBeVisible()
 })
 
+test('after a password change the sign-in screen offers the number alone, and the new password signs in', async ({ page }) => {
+  await signIn(page, MEMBER)
+  await openFromDrawer(page, '个人资料')
+  await screen(page, 'pages/user/userInfo/user').getByRole('button', { name: '修改密码' }).click()
+  const form = screen(page, 'pages/user/userInfo/change_pwd')
+  await form.getByLabel('手机号').fill(MEMBER)
+  await form.getByLabel('设置密码').fill('fresh-pass')
+  await form.getByLabel('确认密码').fill('fresh-pass')
+  await form.getByLabel('验证码').fill(await requestCode(page, form, MEMBER))
+  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await expectToast(page, '密码修改成功')
+
+  const login = screen(page, LOGIN)
+  await expect(login.getByLabel('手机号')).toHaveValue(MEMBER)
+  await expect(login.getByLabel('密码')).toHaveValue('')
+  await login.getByLabel('密码').fill('fresh-pass')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+})
+
 test('the nickname is changed from the profile', async ({ page }) => {
   await signIn(page, MEMBER)
   await openFromDrawer(page, '个人资料')
@@ -109,13 +131,26 @@ test('the nickname is changed from the profile', async ({ page }) => {
   await field.fill('')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '请输入修改昵称')
+  const row = profile.getByRole('button', { name: /昵称/ })
+  const stored = (await row.innerText()).replace('昵称', '').trim()
   await field.fill('晓峰货运')
-  // The row behind the dialog follows the typing.
-  await expect(profile.getByRole('button', { name: /昵称/ })).toContainText('晓峰货运')
+  // The row shows the stored name until the service has the new one; cancelling offline keeps it.
+  await expect(row).not.toContainText('晓峰货运')
   await snapshot(page, 'profile-nickname')
+  await page.context().setOffline(true)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(row).toContainText(stored)
+  await expect(row).not.toContainText('晓峰货运')
+  await page.context().setOffline(false)
+
+  await row.click()
+  await expect(field).toHaveValue(stored)
+  await field.fill('晓峰货运')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '修改成功')
   await expect(dialog).toBeHidden()
+  await expect(row).toContainText('晓峰货运')
 
   // Back on the home screen the drawer is still open.
   await profile.getByRole('button', { name: '返回' }).click()
@@ -184,9 +219,10 @@ test('a cancelled account can no longer sign in', async ({ page }) => {
 
   const login = screen(page, LOGIN)
   await expect(login).toBeVisible()
-  // The phone still offers the pair; the service no longer knows it.
-  await expect(login.getByLabel('手机号')).toHaveValue(NON_MEMBER)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  // The phone no longer offers the cancelled account's pair, and the service no longer knows it.
+  await expect(login.getByLabel('手机号')).toHaveValue('')
+  await expect(login.getByLabel('密码')).toHaveValue('')
+  await signInThere(page, NON_MEMBER, PASSWORD)
   await expectToast(page, '手机号或密码错误')
   await expect(login).toBeVisible()
 })

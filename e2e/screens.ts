@@ -71,7 +71,7 @@ async function agreementShows(page: Page, route: Route, title: string, outcome: 
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'))
 
 /** The code button of the registration and password screens. */
-function codeRequest(route: Route, tel: string, counting: RegExp): Submission {
+function codeRequest(route: Route, tel: string): Submission {
   return {
     name: 'code',
     prepare: (page) => screen(page, route).getByLabel('手机号').fill(tel),
@@ -81,7 +81,7 @@ function codeRequest(route: Route, tel: string, counting: RegExp): Submission {
       const form = screen(page, route)
       await expect(form.getByLabel('手机号')).toHaveValue(tel)
       // Only a code sent starts the countdown; otherwise the button is ready for another try.
-      if (outcome === 'ok') await expect(form.getByRole('button', { name: counting })).toBeDisabled()
+      if (outcome === 'ok') await expect(form.getByRole('button', { name: /^重新获取\(60\)$/ })).toBeDisabled()
       else await expect(form.getByRole('button', { name: '获取验证码' })).toBeEnabled()
     },
   }
@@ -291,7 +291,7 @@ export const screens = {
     open: (page) => screen(page, LOGIN).getByRole('button', { name: '免费注册' }).click(),
     calls: [],
     submissions: [
-      codeRequest('pages/login/registered', NEW_SHIPPER, /^重新获取\(24\)小时$/),
+      codeRequest('pages/login/registered', NEW_SHIPPER),
       {
         name: 'register',
         async prepare(page) {
@@ -334,7 +334,7 @@ export const screens = {
     open: (page) => screen(page, LOGIN).getByRole('button', { name: '忘记密码' }).click(),
     calls: [],
     submissions: [
-      codeRequest('pages/login/forget_pwd', MEMBER, /^重新获取\(60\)$/),
+      codeRequest('pages/login/forget_pwd', MEMBER),
       passwordChange('pages/login/forget_pwd', MEMBER, LOGIN),
     ],
   },
@@ -649,7 +649,7 @@ export const screens = {
     open: (page) => screen(page, 'pages/user/userInfo/user').getByRole('button', { name: /修改密码/ }).click(),
     calls: [],
     submissions: [
-      codeRequest('pages/user/userInfo/change_pwd', MEMBER, /^重新获取\(60\)$/),
+      codeRequest('pages/user/userInfo/change_pwd', MEMBER),
       passwordChange('pages/user/userInfo/change_pwd', MEMBER, LOGIN),
     ],
   },

@@ -4,8 +4,9 @@ import { readStores } from './storageAudit'
 import { HOME, MEMBER, NON_MEMBER, chooseStop, expectToast, resetService, screen, signIn } from './support'
 import { expect, test } from './test'
 
-// A phone passed on after signing out or cancelling keeps nothing that says whose it was: the
-// remembered pair stays, sealed (the audit of every journey checks it is never in the clear).
+// A phone passed on after signing out or cancelling keeps nothing that says whose it was: after a
+// sign-out the remembered pair stays, sealed (the audit of every journey checks it is never in the
+// clear); after a cancellation it goes too.
 
 test.beforeEach(async ({ request }) => resetService(request))
 
@@ -17,12 +18,13 @@ async function personalValues(page: Page): Promise<string[]> {
   )
 }
 
-async function expectNothingPersonal(page: Page, personal: string[]) {
+async function expectNothingPersonal(page: Page, personal: string[], pair: 'sealed' | 'gone') {
   const stored = await readStores(page)
   const left = stored.filter(({ text }) => personal.some((value) => text.includes(value))).map(({ where }) => where)
   expect(left, 'records that name the shipper').toEqual([])
-  // The sealed pair is all that remains of the sign-in.
-  expect(stored.map(({ where }) => where)).toContain('IndexedDB kelvaro-secure/vault credentials')
+  const where = stored.map((record) => record.where)
+  if (pair === 'sealed') expect(where).toContain('IndexedDB kelvaro-secure/vault credentials')
+  else expect(where).not.toContain('IndexedDB kelvaro-secure/vault credentials')
 }
 
 test('signing out leaves no personal record behind', async ({ page }) => {
@@ -32,7 +34,7 @@ test('signing out leaves no personal record behind', async ({ page }) => {
   await (await openDrawer(page)).getByRole('button', { name: '退出登录' }).click()
   await expectToast(page, '退出成功')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  await expectNothingPersonal(page, personal)
+  await expectNothingPersonal(page, personal, 'sealed')
 })
 
 test('cancelling the account leaves no personal record behind', async ({ page }) => {
@@ -45,5 +47,5 @@ test('cancelling the account leaves no personal record behind', async ({ page })
   await page.getByRole('dialog').filter({ hasText: '您确定要注销账号吗' }).getByRole('button', { name: '确认' }).click()
   await expectToast(page, '注销成功')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  await expectNothingPersonal(page, personal)
+  await expectNothingPersonal(page, personal, 'gone')
 })

@@ -14,6 +14,10 @@ document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.
 
 const shell = createShell({ platform: createWebPlatform({ appVersion, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs }), baseUrl: requestUrl })
 followHistory(shell.stack, window, import.meta.env.BASE_URL)
+// A hidden tab's timers are throttled or held: on return the pages' countdowns read the clock at once.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') shell.stack.wake()
+})
 void shell.start()
 // The entry page painted from index.html stays until the app can draw the same page in its place,
 // in a task of its own so the script's first run and the drawing do not block as one long task.

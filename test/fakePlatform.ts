@@ -1,5 +1,5 @@
 import type {
-  Credentials,
+  Remembered,
   DialogOptions,
   DownloadDone,
   DownloadProgress,
@@ -255,15 +255,18 @@ function createFakeStorage() {
 }
 
 function createFakeSecure() {
-  const secure: SecureStore & { stored: Credentials | undefined; writes: Credentials[] } = {
+  const secure: SecureStore & { stored: Remembered | undefined; writes: Remembered[] } = {
     stored: undefined,
     writes: [],
     async read() {
       return secure.stored && { ...secure.stored }
     },
-    async write(credentials: Credentials) {
-      secure.writes.push({ ...credentials })
-      secure.stored = { ...credentials }
+    async write(remembered: Remembered) {
+      secure.writes.push({ ...remembered })
+      secure.stored = { ...remembered }
+    },
+    async forget() {
+      secure.stored = undefined
     },
   }
   return secure

@@ -71,11 +71,20 @@ export interface Credentials {
   passWord: string
 }
 
+/** What the phone remembers for the sign-in screen: a number, and its password unless that was forgotten. */
+export interface Remembered {
+  tel: string
+  passWord?: string
+}
+
 /** Protected credential storage: never plain text at rest. */
 export interface SecureStore {
-  /** Both values, or undefined when either is missing. */
-  read(): Promise<Credentials | undefined>
-  write(credentials: Credentials): Promise<void>
+  /** What is remembered, or undefined when nothing is. */
+  read(): Promise<Remembered | undefined>
+  /** Replaces what was remembered before. */
+  write(remembered: Remembered): Promise<void>
+  /** Remembers nothing any more. */
+  forget(): Promise<void>
 }
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'

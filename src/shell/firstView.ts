@@ -18,6 +18,7 @@ const nothingStored: KeyValueStore = {
 const nothingRemembered: SecureStore = {
   read: async () => undefined,
   write: async () => {},
+  forget: async () => {},
 }
 
 /**

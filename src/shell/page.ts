@@ -49,6 +49,7 @@ export interface PageContext<S = undefined> {
   settings: S
   /** Timers cleared by the shell when the page leaves the stack. */
   later(ms: number, fn: () => unknown): Cancel
+  /** Also runs at once when the app comes to the front again, since its ticks may have been held back meanwhile. */
   every(ms: number, fn: () => unknown): Cancel
   /** `later` as a promise; it never settles when the page leaves first, so nothing after it runs. */
   wait(ms: number): Promise<void>

@@ -185,6 +185,25 @@ describe('timers of a page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('repeating ones run at once when the app wakes, on covered pages too; one-shot and cancelled ones do not', async () => {
+    vi.useFakeTimers()
+    const { ctx, stack } = await openStub()
+    const fired: string[] = []
+    ctx.every(1000, () => fired.push('index'))
+    ctx.every(1000, () => fired.push('cancelled'))()
+    ctx.later(1000, () => fired.push('later'))
+    ctx.nav.open('pages/user/order')
+    await flush()
+    const order = (stack.top()!.model as unknown as StubModel).ctx
+    order.every(1000, () => fired.push('order'))
+    stack.wake()
+    expect(fired).toEqual(['index', 'order'])
+    order.nav.back()
+    await flush()
+    stack.wake()
+    expect(fired).toEqual(['index', 'order', 'index'])
+  })
+
   it('keep running while the page is only covered', async () => {
     vi.useFakeTimers()
     const { ctx } = await openStub()

@@ -61,6 +61,8 @@ export function createStack(options: StackOptions) {
   const entries = shallowReactive<StackEntry[]>([])
   // What each page has running or open: cancelled when it leaves the stack.
   const timers = new Map<number, Set<Cancel>>()
+  // The repeating timers' callbacks, so they can run at once when the app is in front again.
+  const ticks = new Set<() => void>()
   const overlays = options.overlays ?? createOverlays()
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
@@ -140,8 +142,13 @@ export function createStack(options: StackOptions) {
         }),
       every: (ms, fn) =>
         track(id, () => {
-          const handle = setInterval(() => guard(fn), ms)
-          return () => clearInterval(handle)
+          const tick = () => guard(fn)
+          const handle = setInterval(tick, ms)
+          ticks.add(tick)
+          return () => {
+            clearInterval(handle)
+            ticks.delete(tick)
+          }
         }),
       overlay: (isOpen, close) => void track(id, () => overlays.follow(id, isOpen, close)),
     }
@@ -222,6 +229,13 @@ export function createStack(options: StackOptions) {
     relaunch: (route: string) => arrive('relaunch', route),
     back,
     settled,
+    /**
+     * The app is in front again (the tab shows, the phone woke): every page's repeating timers run
+     * at once, since a hidden page's timers may have been held back and what they show is behind.
+     */
+    wake() {
+      for (const tick of [...ticks]) tick()
+    },
     /** Runs one of a page's hooks from outside the stack (title-bar taps, pull-down, reaching the bottom). */
     run: hook,
     /** Called after every change of the stack. */

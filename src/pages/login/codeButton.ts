@@ -13,19 +13,16 @@ export interface CodeButtonState {
   codeDisabled: boolean
 }
 
-export interface CodeCountdown {
-  from: number
-  stepMs: number
-  label(count: number, step: number): string
-}
-
-/** The verification-code button of the registration and password screens, with its countdown. */
-export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState, counting: CodeCountdown) {
+/**
+ * The verification-code button of the registration and password screens, with its countdown of 60
+ * seconds (the service allows a new code after a minute).
+ */
+export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState) {
   const countdown = createCountdown(ctx.every, {
-    from: counting.from,
-    stepMs: counting.stepMs,
-    onChange: (count, step) => {
-      state.getCodeText = counting.label(count, step)
+    from: 60,
+    stepMs: 1000,
+    onChange: (count) => {
+      state.getCodeText = `重新获取(${count})`
     },
     onFinish: () => {
       state.getCodeText = GET_CODE
@@ -51,6 +48,9 @@ export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState, 
       ctx.ui.message('验证码已发送')
       countdown.start()
     }),
+
+    /** For the page's `onShow`: its countdown may have been held back while the page was away. */
+    refresh: countdown.refresh,
 
     /** After a refused submission a new code can be asked for at once; a running countdown goes on. */
     enable() {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import type { FakeAnswer } from '../../../test/fakePlatform'
+import type { Remembered } from '../../platform/types'
 import type forgetPwd from './forget_pwd'
 
 type Password = ReturnType<typeof forgetPwd>
@@ -51,6 +52,33 @@ describe.each([RESET, CHANGE_SCREEN])('%s', (route) => {
     expect(messages).toEqual(['密码修改成功'])
     expect([...fake.storage.values.keys()]).toEqual([])
     expect(fake.secure.writes).toEqual([])
+  })
+
+  it.each<[string, Remembered | undefined, FakeAnswer | undefined, Remembered | undefined]>([
+    // remembered before, the change's answer (default: done), remembered after
+    ['this number and its password', { tel: VALID.tel, passWord: 'oldpass' }, undefined, { tel: VALID.tel }],
+    ['another number', { tel: '13800138000', passWord: 'theirs' }, undefined, { tel: '13800138000', passWord: 'theirs' }],
+    ['nothing', undefined, undefined, undefined],
+    ['this number, but the change refused', { tel: VALID.tel, passWord: 'oldpass' }, { body: { code: 1, errorMessage: '验证码错误' } }, { tel: VALID.tel, passWord: 'oldpass' }],
+  ])('with %s remembered, the sign-in screen is left what still signs in', async (_, before, answer, after) => {
+    const { model, fake } = await openScreen(route, VALID)
+    fake.secure.stored = before
+    if (answer) fake.http.on(CHANGE, answer)
+    model.changePwd()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.secure.stored).toEqual(after)
+  })
+
+  it('where the number cannot be sealed again, nothing stays remembered and the screen still leaves', async () => {
+    const { model, fake, nav } = await openScreen(route, VALID)
+    fake.secure.stored = { tel: VALID.tel, passWord: 'oldpass' }
+    fake.secure.write = () => Promise.reject(new Error('no crypto'))
+    model.changePwd()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.secure.stored).toBeUndefined()
+    expect(nav.log).toHaveLength(1)
   })
 
   it('counts seconds: labels at 0 s, 1 s, 2 s and 61 s', async () => {

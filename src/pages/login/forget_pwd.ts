@@ -23,7 +23,16 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
     codeDisabled: false,
   })
 
-  const codeButton = createCodeButton(ctx, state, { from: 60, stepMs: 1000, label: (count) => `重新获取(${count})` })
+  const codeButton = createCodeButton(ctx, state)
+
+  /** The sign-in screen must not offer a password that no longer signs in; the number it may keep. */
+  async function forgetOldPassword(tel: string) {
+    const { secure } = ctx.platform
+    const remembered = await secure.read()
+    if (remembered?.tel !== tel || remembered.passWord === undefined) return
+    // Where the number cannot be sealed again, nothing stays rather than the stale pair.
+    await secure.write({ tel }).catch(() => secure.forget())
+  }
 
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
@@ -37,15 +46,17 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
   return {
     state,
     telMaxLength: ctx.settings.telMaxLength,
+    onShow: codeButton.refresh,
     getCode: codeButton.getCode,
 
     changePwd: action(async () => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
+      const { tel } = state
       const ended = await outcome(ctx.api.changePwd(state.memo1, state.setpassWord, state.tel))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('密码修改成功')
-      await ctx.wait(1000)
+      await Promise.all([forgetOldPassword(tel).catch(() => undefined), ctx.wait(1000)])
       if (ctx.settings.afterChange === 'back') ctx.nav.back()
       else ctx.nav.redirect('pages/login/login')
     }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarnessShell, flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
-import type { Credentials } from '../../platform/types'
+import type { Remembered } from '../../platform/types'
 import type login from './login'
 
 type Login = ReturnType<typeof login>
@@ -138,7 +138,8 @@ describe('sign-in: the answer', () => {
 describe('sign-in: the remembered pair', () => {
   it.each([
     ['both remembered', { tel: '13800138000', passWord: 'kelvaro123' }, { tel: '13800138000', passWord: 'kelvaro123' }],
-    ['the password missing', { tel: '13800138000', passWord: '' }, { tel: '', passWord: '' }],
+    ['the number alone', { tel: '13800138000' }, { tel: '13800138000', passWord: '' }],
+    ['the password empty', { tel: '13800138000', passWord: '' }, { tel: '13800138000', passWord: '' }],
     ['the number missing', { tel: '', passWord: 'kelvaro123' }, { tel: '', passWord: '' }],
     ['nothing remembered', undefined, { tel: '', passWord: '' }],
   ])('%s: each show puts it in place of what was typed', async (_, stored, shown) => {
@@ -161,7 +162,7 @@ describe('sign-in: the remembered pair', () => {
     ['nothing remembered', undefined],
   ])('%s: what is typed while the pair is being read stays', async (_, stored) => {
     const fake = phone()
-    const read = deferred<Credentials | undefined>()
+    const read = deferred<Remembered | undefined>()
     fake.secure.read = () => read.promise
     const { model } = await openPage<Login>('pages/login/login', { fake })
     model.state.tel = '13912345678'

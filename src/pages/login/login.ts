@@ -28,9 +28,9 @@ export default definePage((ctx) => {
     // Typing that began while the pair was being read (or on the page painted before the script
     // ran) is the user's latest word: it stays.
     if (state.tel !== shown.tel || state.passWord !== shown.passWord) return
-    const complete = !!pair?.tel && !!pair.passWord
-    state.tel = complete ? pair.tel : ''
-    state.passWord = complete ? pair.passWord : ''
+    // A number whose password was forgotten (after a password change) is offered alone.
+    state.tel = pair?.tel ?? ''
+    state.passWord = (state.tel && pair?.passWord) || ''
   }
 
   return {

@@ -7,7 +7,6 @@ type Registered = ReturnType<typeof registered>
 
 const SEND = '/user/sendMessages'
 const REGISTER = '/user/register'
-const HOUR = 3_600_000
 
 const VALID = {
   tel: '13912345678',
@@ -100,11 +99,11 @@ describe('registration: the answer', () => {
     fake.http.on(REGISTER, answer)
     model.register()
     await flush()
-    await vi.advanceTimersByTimeAsync(HOUR)
+    await vi.advanceTimersByTimeAsync(5000)
 
     expect(messages).toEqual(['验证码已发送'])
     expect(nav.log).toEqual([])
-    expect(model.state).toMatchObject({ codeDisabled: false, getCodeText: '重新获取(24)' })
+    expect(model.state).toMatchObject({ codeDisabled: false, getCodeText: '重新获取(56)' })
     expect(model.state).toMatchObject(VALID)
   })
 })
@@ -119,7 +118,7 @@ describe('registration: the code button', () => {
     expect(fake.http.to(SEND)).toEqual([])
   })
 
-  it('reads "发送中..." until 1000 ms after the answer, then counts hours: labels at 0 h, 1 h, 2 h and 25 h', async () => {
+  it('reads "发送中..." until 1000 ms after the answer, then counts a minute, not a day: labels at 0 s, 1 s, 2 s and 61 s', async () => {
     const { model, messages, fake } = await openRegistration({ tel: '13912345678' })
     model.getCode()
     await flush()
@@ -132,11 +131,11 @@ describe('registration: the code button', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(messages).toEqual(['验证码已发送'])
     const labels = [model.state.getCodeText]
-    for (const hours of [1, 1, 23]) {
-      await vi.advanceTimersByTimeAsync(hours * HOUR)
+    for (const seconds of [1, 1, 59]) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000)
       labels.push(model.state.getCodeText)
     }
-    expect(labels).toEqual(['重新获取(24)小时', '重新获取(24)', '重新获取(23)', '获取验证码'])
+    expect(labels).toEqual(['重新获取(60)', '重新获取(60)', '重新获取(59)', '获取验证码'])
     expect(model.state.codeDisabled).toBe(false)
   })
 
@@ -156,7 +155,7 @@ describe('registration: the code button', () => {
     fake.http.on(SEND, answer)
     model.getCode()
     await flush()
-    await vi.advanceTimersByTimeAsync(2 * HOUR)
+    await vi.advanceTimersByTimeAsync(120_000)
     expect(model.state).toMatchObject({ getCodeText: '获取验证码', codeDisabled: false })
     expect(messages).toEqual([])
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts)
@@ -165,7 +164,7 @@ describe('registration: the code button', () => {
   it('a second code over a running countdown starts one countdown afresh', async () => {
     const { model, fake } = await openRegistration(VALID)
     await sendCode(model)
-    await vi.advanceTimersByTimeAsync(3 * HOUR)
+    await vi.advanceTimersByTimeAsync(3000)
     fake.http.fail(REGISTER, '验证码错误')
     model.register()
     await flush()
@@ -174,10 +173,26 @@ describe('registration: the code button', () => {
     await flush()
     expect(model.state.getCodeText).toBe('发送中...')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(model.state.getCodeText).toBe('重新获取(24)小时')
-    await vi.advanceTimersByTimeAsync(HOUR)
-    expect(model.state.getCodeText).toBe('重新获取(24)')
-    await vi.advanceTimersByTimeAsync(24 * HOUR)
+    expect(model.state.getCodeText).toBe('重新获取(60)')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(model.state.getCodeText).toBe('重新获取(59)')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(model.state).toMatchObject({ getCodeText: '获取验证码', codeDisabled: false })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('counts by the clock: after timers held back, the tab shown again or the screen shown again reads what is left', async () => {
+    const { model, stack } = await openRegistration({ tel: '13912345678' })
+    await sendCode(model)
+    // The tab is hidden and its timers held for 20 s.
+    vi.setSystemTime(Date.now() + 20_000)
+    stack.wake()
+    expect(model.state.getCodeText).toBe('重新获取(41)')
+    model.openRegisterProtocol()
+    await flush()
+    vi.setSystemTime(Date.now() + 50_000)
+    stack.back()
+    await flush()
     expect(model.state).toMatchObject({ getCodeText: '获取验证码', codeDisabled: false })
     expect(vi.getTimerCount()).toBe(0)
   })

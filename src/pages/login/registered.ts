@@ -18,12 +18,7 @@ export default definePage((ctx) => {
     checkbox: [{ checked: false }],
   })
 
-  // Counts hours; only the first label says so.
-  const codeButton = createCodeButton(ctx, state, {
-    from: 24,
-    stepMs: 3_600_000,
-    label: (count, step) => (step === 0 ? `重新获取(${count})小时` : `重新获取(${count})`),
-  })
+  const codeButton = createCodeButton(ctx, state)
 
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
@@ -38,6 +33,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onShow: codeButton.refresh,
     getCode: codeButton.getCode,
 
     register: action(async () => {

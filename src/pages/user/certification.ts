@@ -5,21 +5,22 @@ import { definePage } from '../../shell/page'
 import { isIdentityNumber } from '../../protocol/identity'
 import { pickAndUpload } from './pickPhoto'
 
-export const CARD_FRONT = '/static/images/card.png'
-export const CARD_BACK = '/static/images/card1.png'
-
 /** 1: the front of the card, 2: the back. */
 export type CardSide = 1 | 2
 
 export default definePage((ctx) => {
-  const state = reactive({ realName: '', cardNumber: '', cardAimg: CARD_FRONT, cardBimg: CARD_BACK })
+  // A photograph's address once its upload has answered; none before.
+  const state = reactive({
+    realName: '',
+    cardNumber: '',
+    cardAimg: undefined as string | undefined,
+    cardBimg: undefined as string | undefined,
+  })
 
-  function firstProblem(): string | undefined {
+  function textProblem(): string | undefined {
     if (state.realName === '') return '请输入真实姓名'
     if (state.cardNumber === '') return '请输入身份证号'
     if (!isIdentityNumber(state.cardNumber)) return '请输入正确的身份证号'
-    if (state.cardAimg === CARD_FRONT) return '请上传身份证正面'
-    if (state.cardBimg === CARD_BACK) return '请上传身份证反面'
     return undefined
   }
 
@@ -34,9 +35,12 @@ export default definePage((ctx) => {
     },
 
     submit: action(async () => {
-      const problem = firstProblem()
+      const problem = textProblem()
       if (problem) return ctx.ui.message(problem)
-      const ended = await outcome(ctx.api.addAuditInfo(state.realName, state.cardNumber, state.cardAimg, state.cardBimg))
+      const { cardAimg, cardBimg } = state
+      if (!cardAimg) return ctx.ui.message('请上传身份证正面')
+      if (!cardBimg) return ctx.ui.message('请上传身份证反面')
+      const ended = await outcome(ctx.api.addAuditInfo(state.realName, state.cardNumber, cardAimg, cardBimg))
       if (ended.kind !== 'done') return
       if (typeof ended.value === 'string' && ended.value !== '') ctx.ui.message(ended.value)
       await ctx.wait(300)

@@ -56,8 +56,12 @@ export function detailView(order: OrderState | undefined): DetailView {
 }
 
 /** The driver has asked for both deposits back and waits for the shipper's answer. */
-export function asksForDeposits(status?: NumberLike, cStatus?: NumberLike, dStatus?: NumberLike): boolean {
-  return code(status) === OrderStatus.driverAskedRefund && code(cStatus) === BondStatus.paid && code(dStatus) === BondStatus.paid
+export function asksForDeposits(order: Pick<OrderDetailObject, 'status' | 'c_bond_status' | 'd_bond_status'> | undefined): boolean {
+  return (
+    code(order?.status) === OrderStatus.driverAskedRefund &&
+    code(order?.c_bond_status) === BondStatus.paid &&
+    code(order?.d_bond_status) === BondStatus.paid
+  )
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */

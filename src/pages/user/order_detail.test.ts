@@ -60,7 +60,6 @@ describe('what each state shows and offers', () => {
     const taken = await openDetail(withState(2, 1, 1))
     expect(taken.fake.http.to('/user/getUserInfoById')[0].form).toEqual([['id', '7']])
     expect(taken.state.certification).toEqual(DRIVER)
-    expect([taken.state.driverId, taken.state.orderStatus, taken.state.cStatus, taken.state.dStatus]).toEqual([7, 2, 1, 1])
   })
 
   it.each<[string, string | null, (fake: FakePlatform) => void]>([
@@ -249,7 +248,7 @@ describe('pay', () => {
     expect(fake.storage.values.has(PAYMENT_HAND_OFF)).toBe(false)
     vi.advanceTimersByTime(1)
     await flush()
-    expect(fake.storage.values.get(PAYMENT_HAND_OFF)).toEqual({ orderId: 42, total: '300.50', payType: 1 })
+    expect(fake.storage.values.get(PAYMENT_HAND_OFF)).toEqual({ orderId: '42', total: '300.50', payType: 1 })
     expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/pay' }])
     expect(nav.stack).toEqual(['pages/user/pay'])
   })

@@ -3,7 +3,7 @@ import { action } from '../../screen/action'
 import { DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
 import { writeHandOff } from '../../screen/payment'
-import type { DriverRecord, Id, NumberLike, OrderDetail } from '../../common/types'
+import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPositiveAmount } from '../../protocol/amount'
 import { asksForDeposits, detailView, placeText } from './orderState'
@@ -11,15 +11,11 @@ import { refreshToken } from '../../screen/token'
 
 export default definePage((ctx) => {
   const state = reactive({
+    // The order's `order_id`, from the route: every call and the hand-off name the order by it.
     orderId: '',
     orderInfo: {} as Partial<OrderDetail>,
     bond: '',
-    driverId: undefined as Id | undefined,
     certification: {} as DriverRecord,
-    // Copies taken when a non-new order loads; they drive the driver's-request dialog only.
-    orderStatus: undefined as NumberLike | undefined,
-    cStatus: undefined as NumberLike | undefined,
-    dStatus: undefined as NumberLike | undefined,
     modalShow: false,
     type: undefined as number | undefined,
     token: undefined as string | undefined,
@@ -28,11 +24,8 @@ export default definePage((ctx) => {
   // Only its two answers close the driver's request: back leaves it open.
   ctx.overlay(() => state.modalShow)
 
-  /** The order's own id, as the list and the hand-off name it. */
-  const orderNumber = () => state.orderInfo.orderObj?.order_id ?? ''
-
   function requestCheck() {
-    if (asksForDeposits(state.orderStatus, state.cStatus, state.dStatus)) state.modalShow = true
+    if (asksForDeposits(state.orderInfo.orderObj)) state.modalShow = true
   }
 
   async function getDriver(id: Id | undefined) {
@@ -46,17 +39,13 @@ export default definePage((ctx) => {
     state.orderInfo = detail
     const order = detail.orderObj
     if (code(order.status) === OrderStatus.awaitingDeposit) return
-    state.driverId = order.d_user_id
     void getDriver(order.d_user_id)
-    state.orderStatus = order.status
-    state.cStatus = order.c_bond_status
-    state.dStatus = order.d_bond_status
     requestCheck()
   }
 
   /** The list opens over this screen after a cancel or a refund application; this one stays beneath. */
   async function delOrder(done: string) {
-    const ended = await outcome(ctx.api.delOrder(orderNumber()))
+    const ended = await outcome(ctx.api.delOrder(state.orderId))
     if (ended.kind !== 'done') return
     ctx.ui.message(done)
     await ctx.wait(300)
@@ -88,7 +77,7 @@ export default definePage((ctx) => {
     applyRefund: action(() => delOrder('申请已提交审核')),
 
     addAgainOrder: action(async () => {
-      const ended = await outcome(ctx.api.addAgainOrder(orderNumber(), state.token))
+      const ended = await outcome(ctx.api.addAgainOrder(state.orderId, state.token))
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
@@ -135,7 +124,7 @@ export default definePage((ctx) => {
     pay: action(async () => {
       if (state.bond === '') return ctx.ui.message('请输入保证金')
       if (!isPositiveAmount(state.bond)) return ctx.ui.message('请输入正确的保证金')
-      const record = { orderId: orderNumber(), total: state.bond, payType: PayPurpose.deposit }
+      const record = { orderId: state.orderId, total: state.bond, payType: PayPurpose.deposit }
       await ctx.wait(300)
       await writeHandOff(ctx.store, record)
       ctx.nav.redirect('pages/user/pay')

@@ -6,6 +6,7 @@ function memoryVault() {
   const vault: Vault = {
     get: async <T>(name: string) => values.get(name) as T | undefined,
     put: async (name, value) => void values.set(name, value),
+    remove: async (name) => void values.delete(name),
   }
   return { vault, values }
 }
@@ -27,6 +28,17 @@ describe('remembered sign-in pair', () => {
     const key = values.get('key') as CryptoKey
     expect(key.extractable).toBe(false)
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
+  })
+
+  it('keeps a number whose password was forgotten, and forgets all of it', async () => {
+    const { vault, values } = memoryVault()
+    const store = createSecureStore(vault)
+    await store.write(pair)
+    await store.write({ tel: pair.tel })
+    await expect(createSecureStore(vault).read()).resolves.toEqual({ tel: pair.tel })
+    await store.forget()
+    await expect(createSecureStore(vault).read()).resolves.toBeUndefined()
+    expect(values.has('credentials')).toBe(false)
   })
 
   it('seals two writes in a row under one key', async () => {

@@ -1,4 +1,4 @@
-import type { Credentials, SecureStore } from '../types'
+import type { Remembered, SecureStore } from '../types'
 
 // The remembered sign-in pair, encrypted under an AES-GCM key that the browser can use but never
 // hands out (non-extractable); key and ciphertext live in IndexedDB, never the plain text.
@@ -12,6 +12,7 @@ interface Sealed {
 export interface Vault {
   get<T>(name: string): Promise<T | undefined>
   put(name: string, value: unknown): Promise<void>
+  remove(name: string): Promise<void>
 }
 
 const KEY = 'key'
@@ -45,12 +46,15 @@ function indexedDbVault(): Vault {
     put: async (name, value) => {
       await run('readwrite', (store) => store.put(value, name))
     },
+    remove: async (name) => {
+      await run('readwrite', (store) => store.delete(name))
+    },
   }
 }
 
-function isCredentials(value: unknown): value is Credentials {
-  const pair = value as Credentials | null
-  return typeof pair?.tel === 'string' && typeof pair.passWord === 'string'
+function isRemembered(value: unknown): value is Remembered {
+  const pair = value as Remembered | null
+  return typeof pair?.tel === 'string' && (pair.passWord === undefined || typeof pair.passWord === 'string')
 }
 
 export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore {
@@ -77,7 +81,8 @@ export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore 
         if (!stored || !sealed) return undefined
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, stored, sealed.data)
         const pair: unknown = JSON.parse(new TextDecoder().decode(plain))
-        return isCredentials(pair) ? { tel: pair.tel, passWord: pair.passWord } : undefined
+        if (!isRemembered(pair)) return undefined
+        return pair.passWord === undefined ? { tel: pair.tel } : { tel: pair.tel, passWord: pair.passWord }
       } catch {
         return undefined
       }
@@ -88,5 +93,6 @@ export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore 
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await currentKey(), plain)
       await vault.put(PAIR, { iv, data } satisfies Sealed)
     },
+    forget: () => vault.remove(PAIR),
   }
 }

@@ -32,21 +32,21 @@ async function openProfile(record: unknown = RECORD) {
 
 describe('profile: avatar and real name by audit', () => {
   it.each([
-    [0, '/static/images/noPic.png', '未认证'],
-    [1, '/static/images/noPic.png', '待审核'],
+    [0, undefined, '未认证'],
+    [1, undefined, '待审核'],
     [2, '/uploads/me.png', '林晓峰'],
     ['2', '/uploads/me.png', '林晓峰'],
-    [3, '/static/images/noPic.png', '拒绝审核'],
-    [7, '/static/images/noPic.png', ''],
+    [3, undefined, '拒绝审核'],
+    [7, undefined, ''],
   ])('audit %j: picture %s, real name "%s"', (audit, picture, realName) => {
     const record = { ...RECORD, audit }
     expect(avatarOf(record)).toBe(picture)
     expect(realNameOf(record)).toBe(realName)
   })
 
-  it('with audit 2 but no picture, and with no record at all, the placeholder and no name', () => {
-    expect(avatarOf({ ...RECORD, userImg: '' })).toBe('/static/images/noPic.png')
-    expect(avatarOf(undefined)).toBe('/static/images/noPic.png')
+  it('with audit 2 but no picture, and with no record at all, no picture and no name', () => {
+    expect(avatarOf({ ...RECORD, userImg: '' })).toBeUndefined()
+    expect(avatarOf(undefined)).toBeUndefined()
     expect(realNameOf(undefined)).toBe('')
   })
 })
@@ -67,7 +67,7 @@ describe('profile: loading', () => {
     fake.http.signedOut(INFO)
     const { model } = await openPage<Profile>('pages/user/userInfo/user', { fake })
     expect(model.state.userInfo).toBeUndefined()
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    expect(model.avatar()).toBeUndefined()
   })
 })
 
@@ -75,18 +75,21 @@ describe('profile: the nickname dialog', () => {
   it.each([
     ['"取消"', (opened: Awaited<ReturnType<typeof openProfile>>) => opened.model.cancelNickName()],
     ['back', (opened: Awaited<ReturnType<typeof openProfile>>) => opened.stack.overlays.closeTop(opened.stack.top()!.id)],
-  ])('opens centred; typing shows in the record; %s closes and reloads what is stored', async (_, close) => {
+  ])('opens centred on the stored name; what is typed stays in the dialog; %s closes it and the record never changed', async (_, close) => {
     const opened = await openProfile()
     const { model, fake } = opened
+    // Offline: nothing could be loaded again to undo the typing.
+    fake.http.on(INFO, 'no-answer')
     model.openNickName()
-    expect(model.state).toMatchObject({ show: true, type: 'center' })
+    expect(model.state).toMatchObject({ show: true, type: 'center', nickNameDraft: '晓峰' })
     model.setNickName('新名字')
-    expect(model.state.userInfo?.nickName).toBe('新名字')
-    close(opened)
-    expect(model.state.show).toBe(false)
-    await flush()
-    expect(fake.http.to(INFO)).toHaveLength(2)
     expect(model.state.userInfo?.nickName).toBe('晓峰')
+    close(opened)
+    await flush()
+    expect(model.state.show).toBe(false)
+    expect(model.state.userInfo?.nickName).toBe('晓峰')
+    model.openNickName()
+    expect(model.state.nickNameDraft).toBe('晓峰')
   })
 
   it('"确定" with an empty nickname: "请输入修改昵称", nothing sent, the dialog stays', async () => {
@@ -99,7 +102,7 @@ describe('profile: the nickname dialog', () => {
     expect(model.state.show).toBe(true)
   })
 
-  it('"确定" sends the nickname (spaces alone too), shows "修改成功" and closes without reloading', async () => {
+  it('"确定" sends the nickname (spaces alone too), shows "修改成功", closes and shows it on the profile without reloading', async () => {
     const { model, messages, fake } = await openProfile()
     model.openNickName()
     model.setNickName('  ')
@@ -107,6 +110,7 @@ describe('profile: the nickname dialog', () => {
     expect(fake.http.to(NICK).map((r) => r.form)).toEqual([[['nickName', '  ']]])
     expect(messages).toEqual(['修改成功'])
     expect(model.state.show).toBe(false)
+    expect(model.state.userInfo?.nickName).toBe('  ')
     expect(fake.http.to(INFO)).toHaveLength(1)
   })
 
@@ -121,7 +125,8 @@ describe('profile: the nickname dialog', () => {
     await model.confirmNickName()
     expect(messages).toEqual([])
     expect(model.state.show).toBe(true)
-    expect(model.state.userInfo?.nickName).toBe('新名字')
+    expect(model.state.nickNameDraft).toBe('新名字')
+    expect(model.state.userInfo?.nickName).toBe('晓峰')
   })
 
   it('without a record "确定" does nothing', async () => {
@@ -142,15 +147,17 @@ describe('profile: account cancellation', () => {
     expect(nav.log).toEqual([])
   })
 
-  it('confirmed: "注销成功" for 2000 ms with the success mark and a relaunch at sign-in; the cancelled account\'s record is gone', async () => {
+  it('confirmed: "注销成功" for 2000 ms with the success mark and a relaunch at sign-in; the cancelled account\'s record and sign-in are gone', async () => {
     const { model, fake, nav } = await openProfile()
     fake.storage.values.set('userInfo', { userId: 1 })
+    fake.secure.stored = { tel: '13800138000', passWord: 'kelvaro123' }
     fake.ui.defaultAnswer = true
     await model.logout()
     await flush()
     expect(fake.ui.toasts).toEqual([{ title: '注销成功', duration: 2000, icon: 'success' }])
     expect(nav.log).toEqual([{ kind: 'relaunch', route: 'pages/login/login' }])
     expect(fake.storage.values.has('userInfo')).toBe(false)
+    expect(fake.secure.stored).toBeUndefined()
   })
 
   it.each<[string, FakeAnswer]>([
@@ -160,9 +167,11 @@ describe('profile: account cancellation', () => {
     const { model, fake, nav } = await openProfile()
     fake.http.on(CANCEL, answer)
     fake.ui.defaultAnswer = true
+    fake.secure.stored = { tel: '13800138000', passWord: 'kelvaro123' }
     await model.logout()
     await flush()
     expect(fake.ui.toastTitles).not.toContain('注销成功')
+    expect(fake.secure.stored).toEqual({ tel: '13800138000', passWord: 'kelvaro123' })
     expect(nav.log.filter((n) => n.kind === 'relaunch')).toEqual([])
   })
 })
@@ -175,8 +184,8 @@ describe('profile: the avatar change', () => {
     expect(fake.http.to(AVATAR).map((r) => r.form)).toEqual([[['imgUrl', '/uploads/new.png']]])
     expect(messages).toEqual(['上传成功'])
     expect(fake.http.to(INFO)).toHaveLength(2)
-    // Not yet verified: still the placeholder.
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    // Not yet verified: still no picture to show.
+    expect(model.avatar()).toBeUndefined()
   })
 
   it.each<[string, FakeAnswer]>([

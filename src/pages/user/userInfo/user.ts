@@ -8,11 +8,9 @@ import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
 import { pickAndUpload } from '../pickPhoto'
 
-export const NO_PICTURE = '/static/images/noPic.png'
-
-/** The avatar shows only once the review has passed. */
-export function avatarOf(record: ProfileRecord | undefined): string {
-  return record?.userImg && code(record.audit) === AuditState.passed ? record.userImg : NO_PICTURE
+/** The avatar shows only once the review has passed; otherwise there is none to show. */
+export function avatarOf(record: ProfileRecord | undefined): string | undefined {
+  return record?.userImg && code(record.audit) === AuditState.passed ? record.userImg : undefined
 }
 
 /** The real name once verified; otherwise the state's label. */
@@ -26,6 +24,8 @@ export default definePage((ctx) => {
     userInfo: undefined as ProfileRecord | undefined,
     show: false,
     type: '' as '' | 'center',
+    // What the nickname dialog holds; the record takes it only once the service has.
+    nickNameDraft: '',
   })
 
   async function getUserInfo() {
@@ -37,8 +37,6 @@ export default definePage((ctx) => {
 
   function cancelNickName() {
     state.show = false
-    // Undoes what was typed in the dialog.
-    void getUserInfo()
   }
   // Back leaves the nickname dialog as "取消" does.
   ctx.overlay(() => state.show, cancelNickName)
@@ -60,21 +58,23 @@ export default definePage((ctx) => {
 
     openNickName() {
       state.type = 'center'
+      state.nickNameDraft = state.userInfo?.nickName ?? ''
       state.show = true
     },
 
     setNickName(nickName: string) {
-      if (state.userInfo) state.userInfo.nickName = nickName
+      state.nickNameDraft = nickName
     },
 
     cancelNickName,
 
     confirmNickName: action(async () => {
       if (!state.userInfo) return
-      const { nickName } = state.userInfo
+      const nickName = state.nickNameDraft
       if (!nickName) return ctx.ui.message('请输入修改昵称')
       const ended = await outcome(ctx.api.updateNickName(nickName))
       if (ended.kind !== 'done') return
+      if (state.userInfo) state.userInfo.nickName = nickName
       ctx.ui.message('修改成功')
       state.show = false
     }),
@@ -88,8 +88,8 @@ export default definePage((ctx) => {
       if (!confirm) return
       const ended = await outcome(ctx.api.logout())
       if (ended.kind !== 'done') return
-      // The account is gone: its record must not stay on a phone that may pass to someone else.
-      await ctx.store.remove(USER_INFO)
+      // The account is gone: its record and its sign-in must not stay on a phone that may pass to someone else.
+      await Promise.all([ctx.store.remove(USER_INFO), ctx.platform.secure.forget().catch(() => undefined)])
       ctx.ui.toast({ title: '注销成功', duration: 2000, icon: 'success' })
       ctx.nav.relaunch('pages/login/login')
     }),
