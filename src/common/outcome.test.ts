@@ -21,7 +21,7 @@ describe('the outcome of a write', () => {
   ])('%s', async (_name, answer, expected) => {
     const { fake, api } = setup()
     answer(fake)
-    expect(await outcome(api.delOrder(7))).toMatchObject(expected)
+    expect(await outcome(api.cancelOrder(7))).toMatchObject(expected)
   })
 })
 

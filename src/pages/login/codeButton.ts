@@ -41,7 +41,7 @@ export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState, 
       countdown.stop()
       state.getCodeText = '发送中...'
       state.codeDisabled = true
-      const ended = await outcome(ctx.api.sendMessages(state.tel))
+      const ended = await outcome(ctx.api.sendSmsCode(state.tel))
       if (ended.kind !== 'done') {
         state.getCodeText = GET_CODE
         state.codeDisabled = false

@@ -42,7 +42,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
     changePwd: action(async () => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
-      const ended = await outcome(ctx.api.changePwd(state.memo1, state.setpassWord, state.tel))
+      const ended = await outcome(ctx.api.changePassword(state.memo1, state.setpassWord, state.tel))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('密码修改成功')
       await ctx.wait(1000)

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
-import { code } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import { pay, readHandOff, showPaid, type HandOff } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
@@ -24,7 +23,7 @@ export default definePage((ctx) => {
 
   async function getCompanyInfo() {
     const company = await valueOf(ctx.api.getCompanyInfo())
-    if (company && code(company.cleDradingMoney) !== undefined) state.total = company.cleDradingMoney!
+    if (company?.cleDradingMoney !== undefined) state.total = company.cleDradingMoney
   }
 
   return {

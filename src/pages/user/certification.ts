@@ -36,9 +36,9 @@ export default definePage((ctx) => {
     submit: action(async () => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
-      const ended = await outcome(ctx.api.addAuditInfo(state.realName, state.cardNumber, state.cardAimg, state.cardBimg))
+      const ended = await outcome(ctx.api.submitCertification(state.realName, state.cardNumber, state.cardAimg, state.cardBimg))
       if (ended.kind !== 'done') return
-      if (typeof ended.value === 'string' && ended.value !== '') ctx.ui.message(ended.value)
+      if (ended.value !== '') ctx.ui.message(ended.value)
       await ctx.wait(300)
       ctx.nav.open('pages/user/certification_state')
     }),

@@ -39,13 +39,13 @@ export default definePage((ctx) => {
   }
 
   async function getDriver(id: Id | undefined) {
-    const driver = await valueOf(ctx.api.getUserInfoById(id ?? ''))
-    if (driver !== undefined) state.certification = driver ?? {}
+    const driver = await valueOf(ctx.api.getDriver(id ?? ''))
+    if (driver) state.certification = driver
   }
 
   async function getOrderInfo() {
-    const detail = await valueOf(ctx.api.getOrderInfo(state.orderId))
-    if (!detail?.orderObj) return
+    const detail = await valueOf(ctx.api.getOrder(state.orderId))
+    if (!detail) return
     state.orderInfo = detail
     const order = detail.orderObj
     if (code(order.status) === OrderStatus.published) return
@@ -59,7 +59,7 @@ export default definePage((ctx) => {
 
   /** The list opens over this screen after a cancel or a refund application; this one stays beneath. */
   async function delOrder(done: string) {
-    const ended = await outcome(ctx.api.delOrder(orderNumber()))
+    const ended = await outcome(ctx.api.cancelOrder(orderNumber()))
     if (ended.kind !== 'done') return
     ctx.ui.message(done)
     await ctx.wait(300)
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
 
   async function answerDriver(type: number) {
     state.type = type
-    return outcome(ctx.api.tuiOrder(state.orderId, SHIPPER_SIDE, type))
+    return outcome(ctx.api.answerRefundRequest(state.orderId, SHIPPER_SIDE, type))
   }
 
   return {
@@ -91,7 +91,7 @@ export default definePage((ctx) => {
     applyRefund: action(() => delOrder('申请已提交审核')),
 
     addAgainOrder: action(async () => {
-      const ended = await outcome(ctx.api.addAgainOrder(orderNumber(), state.token))
+      const ended = await outcome(ctx.api.republishOrder(orderNumber(), state.token))
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
@@ -107,7 +107,7 @@ export default definePage((ctx) => {
       const back = ctx.wait(2000).then(() => {
         if (!signedOut) ctx.nav.back()
       })
-      const ended = await outcome(ctx.api.finishedOrder(state.orderId, SHIPPER_SIDE, state.token))
+      const ended = await outcome(ctx.api.finishOrder(state.orderId, SHIPPER_SIDE, state.token))
       if (ended.kind === 'signedOut') {
         signedOut = true
         return

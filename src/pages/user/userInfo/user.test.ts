@@ -22,6 +22,8 @@ const RECORD: ProfileRecord = {
   audit: 2,
   puserName: '13900139000',
   tel: '13800138000',
+  vipDate: '',
+  vipExpireDate: '',
 }
 
 async function openProfile(record: unknown = RECORD) {

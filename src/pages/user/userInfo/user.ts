@@ -29,10 +29,10 @@ export default definePage((ctx) => {
   })
 
   async function getUserInfo() {
-    const ended = await outcome(ctx.api.userInfo())
+    const ended = await outcome(ctx.api.getProfile())
     if (ended.kind === 'failed') return
     // Not signed in: the client has asked to sign in, and there is no record to show.
-    state.userInfo = (ended.kind === 'done' && ended.value) || undefined
+    state.userInfo = ended.kind === 'done' ? ended.value : undefined
   }
 
   function cancelNickName() {
@@ -52,7 +52,7 @@ export default definePage((ctx) => {
     uploadAvatar: action(async () => {
       const imgSrc = await pickAndUpload(ctx)
       if (!imgSrc) return
-      const ended = await outcome(ctx.api.updateUserImg(imgSrc))
+      const ended = await outcome(ctx.api.changeAvatar(imgSrc))
       if (ended.kind !== 'done') return
       ctx.ui.message('上传成功')
       await getUserInfo()
@@ -73,7 +73,7 @@ export default definePage((ctx) => {
       if (!state.userInfo) return
       const { nickName } = state.userInfo
       if (!nickName) return ctx.ui.message('请输入修改昵称')
-      const ended = await outcome(ctx.api.updateNickName(nickName))
+      const ended = await outcome(ctx.api.changeNickname(nickName))
       if (ended.kind !== 'done') return
       ctx.ui.message('修改成功')
       state.show = false
@@ -86,7 +86,7 @@ export default definePage((ctx) => {
     logout: action(async () => {
       const { confirm } = await ctx.ui.dialog({ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' })
       if (!confirm) return
-      const ended = await outcome(ctx.api.logout())
+      const ended = await outcome(ctx.api.cancelAccount())
       if (ended.kind !== 'done') return
       // The account is gone: its record must not stay on a phone that may pass to someone else.
       await ctx.store.remove(USER_INFO)
