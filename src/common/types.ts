@@ -12,18 +12,21 @@ export interface Envelope {
   result?: unknown
 }
 
+/** A record as its reader gives it when the service sent one. */
+type Present<S extends v.GenericSchema> = NonNullable<v.InferOutput<S>>
+
 export type UserRecord = v.InferOutput<typeof records.userRecord>
-export type ProfileRecord = v.InferOutput<typeof records.profileRecord>
-export type AuditInfo = v.InferOutput<typeof records.auditInfo>
+export type ProfileRecord = Present<typeof records.profileRecord>
+export type AuditInfo = Present<typeof records.auditInfo>
 export type VehicleTag = v.InferOutput<typeof records.vehicleTag>
-export type CarTypes = v.InferOutput<typeof records.carTypes>
+export type CarTypes = Present<typeof records.carTypes>
 export type OrderPlace = v.InferOutput<typeof records.orderPlace>
 export type OrderSummary = v.InferOutput<typeof records.orderSummary>
-export type OrderDetail = v.InferOutput<typeof records.orderDetail>
+export type OrderDetail = Present<typeof records.orderDetail>
 export type OrderDetailObject = OrderDetail['orderObj']
 export type DriverRecord = v.InferOutput<typeof records.driverRecord>
-export type CompanyInfo = v.InferOutput<typeof records.companyInfo>
-export type Agreement = v.InferOutput<typeof records.agreement>
+export type CompanyInfo = Present<typeof records.companyInfo>
+export type Agreement = Present<typeof records.agreement>
 export type Notice = v.InferOutput<typeof records.notice>
 export type MarketPost = v.InferOutput<typeof records.marketPost>
 export type WxPayOrderInfo = v.InferOutput<typeof records.wxPayOrderInfo>

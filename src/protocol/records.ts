@@ -1,7 +1,8 @@
 // How the service's answers are read. A record is refused only when it is not the record at all
 // (not an object, a list that is no list, an id that is missing); members the screens can do
-// without read as absent or empty, and so does a missing result of a record whose every member may
-// be missing: the screens find no fields in it.
+// without read as absent or empty. A success without a result completes with no value, as it always
+// did; only the records a screen cannot go on without (the signed-in user, a new post's id, a
+// payment to hand on) refuse it.
 import * as v from 'valibot'
 
 /** Identifiers come as numbers or text and are passed on unchanged. */
@@ -9,6 +10,12 @@ export const id = v.union([v.number(), v.string()])
 /** State codes, amounts and weights, as numbers or text; compared through `code()`. */
 export const numberLike = v.union([v.number(), v.string()])
 
+/** An object and not a list, which valibot's own object check lets through. */
+const record = <E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(
+    v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
+    v.object(entries),
+  )
 /** A member that may be missing; null reads as missing too. */
 const absentOr = <S extends v.GenericSchema>(schema: S) => v.pipe(v.nullish(schema), v.transform((value) => value ?? undefined))
 /** A text the screen shows as it is: missing reads as empty. */
@@ -29,8 +36,8 @@ export const notRead = v.pipe(
 /** What a successful sign-in answers; stored whole, the app reads only `userId`. */
 export const userRecord = v.looseObject({ userId: id })
 
-export const profileRecord = v.nullish(
-  v.object({
+export const profileRecord = absentOr(
+  record({
     userImg: picture,
     /** 0: not a member. */
     vipFlag: absentOr(numberLike),
@@ -45,15 +52,14 @@ export const profileRecord = v.nullish(
     vipDate: shown,
     vipExpireDate: shown,
   }),
-  {},
 )
 
-export const auditInfo = v.nullish(v.object({ audit: absentOr(numberLike), vipFlag: absentOr(numberLike) }), {})
+export const auditInfo = absentOr(record({ audit: absentOr(numberLike), vipFlag: absentOr(numberLike) }))
 
-export const vehicleTag = v.object({ tagId: id, tagName: shown })
-export const carTypes = v.nullish(v.object({ carType: listOf(vehicleTag), carLength: listOf(vehicleTag) }), {})
+export const vehicleTag = record({ tagId: id, tagName: shown })
+export const carTypes = absentOr(record({ carType: listOf(vehicleTag), carLength: listOf(vehicleTag) }))
 
-export const orderPlace = v.nullish(v.object({ addr: shown, county: shown }), {})
+export const orderPlace = v.nullish(record({ addr: shown, county: shown }), {})
 
 const summaryObject = {
   order_id: id,
@@ -62,36 +68,38 @@ const summaryObject = {
   loadTime: shown,
 }
 
-export const orderSummary = v.object({
-  orderObj: v.object(summaryObject),
+export const orderSummary = record({
+  orderObj: record(summaryObject),
   startAddr: orderPlace,
   endAddr: orderPlace,
 })
 
-export const orderDetail = v.object({
-  cuserImg: picture,
-  cnickName: absentOr(v.string()),
-  orderObj: v.object({
-    ...summaryObject,
-    order_no: shown,
-    c_bond_status: absentOr(numberLike),
-    d_bond_status: absentOr(numberLike),
-    /** The driver's user id once one has taken the order. */
-    d_user_id: absentOr(id),
-    car_type_name: shown,
-    car_length_name: shown,
-    content: shown,
-    cargo_weight: absentOr(numberLike),
+export const orderDetail = absentOr(
+  record({
+    cuserImg: picture,
+    cnickName: absentOr(v.string()),
+    orderObj: record({
+      ...summaryObject,
+      order_no: shown,
+      c_bond_status: absentOr(numberLike),
+      d_bond_status: absentOr(numberLike),
+      /** The driver's user id once one has taken the order. */
+      d_user_id: absentOr(id),
+      car_type_name: shown,
+      car_length_name: shown,
+      content: shown,
+      cargo_weight: absentOr(numberLike),
+    }),
+    startAddr: orderPlace,
+    endAddr: orderPlace,
   }),
-  startAddr: orderPlace,
-  endAddr: orderPlace,
-})
+)
 
 /** No driver (the order has none yet) reads as a record without pictures. */
-export const driverRecord = v.nullish(v.object({ refereeImg: picture, nodeImg: picture }), {})
+export const driverRecord = v.nullish(record({ refereeImg: picture, nodeImg: picture }), {})
 
-export const companyInfo = v.nullish(
-  v.object({
+export const companyInfo = absentOr(
+  record({
     appIOSEdition: absentOr(v.string()),
     appAndroidEdition: absentOr(v.string()),
     appIphoneUploadUrl: absentOr(v.string()),
@@ -102,26 +110,24 @@ export const companyInfo = v.nullish(
     yearMoneyC: price,
     companyName: shown,
   }),
-  {},
 )
 
-export const agreement = v.nullish(
-  v.object({
+export const agreement = absentOr(
+  record({
     title: shown,
     /** Markup, shown as rich text. */
     content1: shown,
   }),
-  {},
 )
 
-export const notice = v.object({
+export const notice = record({
   title: shown,
   addTime: shown,
   /** Markup, shown as rich text. */
   content1: shown,
 })
 
-export const marketPost = v.object({ receiptTime: shown, content: shown, tel: shown })
+export const marketPost = record({ receiptTime: shown, content: shown, tel: shown })
 
 /** WeChat Pay's order information; handed to the payment facility unread. */
 export const wxPayOrderInfo = v.union([v.string(), v.record(v.string(), v.unknown())])
@@ -136,9 +142,9 @@ export const marketList = listOf(marketPost)
 export const noticeList = listOf(notice)
 
 // Outside the envelope: the token answer's own field, and the upload's stored address.
-export const tokenAnswer = v.object({ token: v.pipe(v.union([v.string(), v.number()]), v.transform(String)) })
-export const uploadedImage = v.object({ result: v.object({ imgSrc: v.pipe(v.string(), v.nonEmpty()) }) })
-export const uploadRefusal = v.object({
+export const tokenAnswer = record({ token: v.pipe(v.union([v.string(), v.number()]), v.transform(String)) })
+export const uploadedImage = record({ result: record({ imgSrc: v.pipe(v.string(), v.nonEmpty()) }) })
+export const uploadRefusal = record({
   code: v.optional(v.pipe(v.unknown(), v.check((code) => code !== 0))),
   errorMessage: v.pipe(v.string(), v.nonEmpty()),
 })

@@ -93,7 +93,12 @@ describe('the hand-off record', () => {
     expect([...fake.storage.values.keys()]).toEqual([PAYMENT_HAND_OFF])
   })
 
-  it.each([['nothing stored', undefined], ['something else stored', 'x']])('reads as nothing with %s', async (_name, value) => {
+  it.each<[string, unknown]>([
+    ['nothing stored', undefined],
+    ['something else stored', 'x'],
+    ['a record without its order', { payType: 1, total: '80' }],
+    ['a purpose no payment screen pays', { orderId: 3, payType: 3 }],
+  ])('reads as nothing with %s', async (_name, value) => {
     const { fake } = setup()
     if (value !== undefined) await fake.storage.set(PAYMENT_HAND_OFF, value)
     expect(await readHandOff(fake.storage)).toBeUndefined()

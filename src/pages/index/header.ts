@@ -66,7 +66,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     async refreshUser() {
       const ended = await outcome(ctx.api.getProfile())
       if (ended.kind === 'failed') return
-      state.user = ended.kind === 'done' ? ended.value : {}
+      state.user = (ended.kind === 'done' && ended.value) || {}
     },
 
     async refreshAudit() {
