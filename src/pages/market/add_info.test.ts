@@ -88,7 +88,7 @@ describe('posting', () => {
     expect(fake.http.to(POST).map((r) => r.form.at(-1))).toEqual([['token', 'tok-1'], ['token', 'tok-2']])
     expect(await readHandOff(fake.storage)).toEqual({ orderId: 42, payType: 2 })
     const payment = stack.top()!.model as ReturnType<typeof publishPay>
-    expect(payment.state).toMatchObject({ orderId: 42, type: 2, total: 10 })
+    expect(payment.state).toMatchObject({ orderId: 42, purpose: 2, total: 10 })
   })
 
   it.each([

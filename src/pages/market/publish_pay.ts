@@ -10,7 +10,7 @@ export default definePage((ctx) => {
   const state = reactive({
     payType: 'wxpay' as PayProvider,
     orderId: undefined as Id | undefined,
-    type: undefined as HandOff['payType'] | undefined,
+    purpose: undefined as HandOff['payType'] | undefined,
     total: 0 as NumberLike,
   })
 
@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     const record = await readHandOff(ctx.store)
     if (!record) return
     state.orderId = record.orderId
-    state.type = record.payType
+    state.purpose = record.payType
   }
 
   async function getCompanyInfo() {
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
 
     confirmPay: action(async () => {
       const provider = state.payType
-      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })
+      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })
       if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
     }),
   }

@@ -61,4 +61,4 @@ export function asksForDeposits(status?: NumberLike, cStatus?: NumberLike, dStat
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */
-export const placeText = (place: Partial<OrderPlace> | undefined) => `${place?.addr ?? ''}${place?.county ?? ''}`
+export const placeText = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')

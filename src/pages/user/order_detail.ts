@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     cStatus: undefined as NumberLike | undefined,
     dStatus: undefined as NumberLike | undefined,
     modalShow: false,
-    type: undefined as number | undefined,
+    refundAnswer: undefined as number | undefined,
     token: undefined as string | undefined,
   })
 
@@ -66,9 +66,9 @@ export default definePage((ctx) => {
     ctx.nav.open('pages/user/order?state=0')
   }
 
-  async function answerDriver(type: number) {
-    state.type = type
-    return outcome(ctx.api.answerRefundRequest(state.orderId, SHIPPER_SIDE, type))
+  async function answerDriver(answer: number) {
+    state.refundAnswer = answer
+    return outcome(ctx.api.answerRefundRequest(state.orderId, SHIPPER_SIDE, answer))
   }
 
   return {
@@ -117,7 +117,7 @@ export default definePage((ctx) => {
     }),
 
     agree: action(async () => {
-      state.type = RefundAnswer.agree
+      state.refundAnswer = RefundAnswer.agree
       const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
       if (!confirm) {
         state.modalShow = false

@@ -81,7 +81,7 @@ describe('profile: the nickname dialog', () => {
     const opened = await openProfile()
     const { model, fake } = opened
     model.openNickName()
-    expect(model.state).toMatchObject({ show: true, type: 'center' })
+    expect(model.state).toMatchObject({ show: true, popupPosition: 'center' })
     model.setNickName('新名字')
     expect(model.state.userInfo?.nickName).toBe('新名字')
     close(opened)

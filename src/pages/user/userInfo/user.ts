@@ -25,7 +25,7 @@ export default definePage((ctx) => {
   const state = reactive({
     userInfo: undefined as ProfileRecord | undefined,
     show: false,
-    type: '' as '' | 'center',
+    popupPosition: '' as '' | 'center',
   })
 
   async function getUserInfo() {
@@ -59,7 +59,7 @@ export default definePage((ctx) => {
     }),
 
     openNickName() {
-      state.type = 'center'
+      state.popupPosition = 'center'
       state.show = true
     },
 
