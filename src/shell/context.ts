@@ -28,7 +28,7 @@ export interface SharedServices {
   platform: Platform
 }
 
-export function createPageContext({ api, ui, platform }: SharedServices, slot: PageSlot): PageContext<any> {
+export function createPageContext({ api, ui, platform }: SharedServices, slot: PageSlot): PageContext<unknown> {
   return {
     api,
     nav: slot.nav,

@@ -20,7 +20,7 @@ export interface CodeCountdown {
 }
 
 /** The verification-code button of the registration and password screens, with its countdown. */
-export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState, counting: CodeCountdown) {
+export function createCodeButton(ctx: PageContext<unknown>, state: CodeButtonState, counting: CodeCountdown) {
   const countdown = createCountdown(ctx.every, {
     from: counting.from,
     stepMs: counting.stepMs,
