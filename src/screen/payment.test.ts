@@ -48,6 +48,7 @@ describe('the payment procedure', () => {
     ['refused by the service', (fake) => fake.http.fail(PATH.wxpay, '订单状态已变化')],
     ['unanswered', (fake) => fake.http.on(PATH.wxpay, 'no-answer')],
     ['not signed in', (fake) => fake.http.signedOut(PATH.wxpay)],
+    ['created without its order information', (fake) => fake.http.ok(PATH.wxpay, null)],
   ])('a payment %s never reaches the facility and says nothing more', async (_name, answer) => {
     const { fake, ctx, messages } = setup()
     answer(fake)
