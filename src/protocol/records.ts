@@ -24,7 +24,7 @@ const shown = v.nullish(v.string(), '')
 const listOf = <S extends v.GenericSchema>(item: S) => v.nullish(v.array(item), () => [])
 /** A price in yuan: missing, or not a number at all, is no price rather than 0. */
 const price = v.fallback(absentOr(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+(\.\d+)?$/))])), undefined)
-/** A picture's address; empty is no picture. */
+/** A picture's address, or none: the views show their placeholder then. */
 const picture = absentOr(v.string())
 
 /** An answer no screen reads beyond its success: it completes with true, whatever the service sent. */
