@@ -240,8 +240,8 @@ function createFakeStorage() {
   const values = new Map<string, unknown>()
   const storage: KeyValueStore & { values: Map<string, unknown> } = {
     values,
-    async get<T>(key: string) {
-      return values.has(key) ? (structuredClone(values.get(key)) as T) : undefined
+    async get(key: string) {
+      return values.has(key) ? structuredClone(values.get(key)) : undefined
     },
     async set(key: string, value: unknown) {
       if (value === undefined) values.delete(key)

@@ -5,6 +5,7 @@ import { createShell, type Shell } from '../src/shell/shell'
 import { messageToast } from '../src/shell/context'
 import type { NavRecord, Stack, StackEntry } from '../src/shell/stack'
 import type { PageDef } from '../src/shell/registry'
+import type { PageModel } from '../src/shell/page'
 import { createFakePlatform, settle, type FakePlatform } from './fakePlatform'
 
 export const BASE_URL = 'http://service.test'
@@ -83,7 +84,7 @@ export function createHarnessShell(options: HarnessOptions = {}) {
   return { shell, fake, messages, nav }
 }
 
-export async function openPage<M = any>(route: string, options: OpenOptions = {}): Promise<OpenedPage<M>> {
+export async function openPage<M = PageModel>(route: string, options: OpenOptions = {}): Promise<OpenedPage<M>> {
   const { shell, fake, messages, nav } = createHarnessShell(options)
   const search = Object.entries(options.query ?? {})
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)

@@ -1,91 +1,105 @@
-import type { Request } from './request'
-import type {
-  Agreement,
-  AuditInfo,
-  CarTypes,
-  CompanyInfo,
-  DriverRecord,
-  Id,
-  MarketPost,
-  Notice,
-  NumberLike,
-  OrderDetail,
-  OrderSummary,
-  ProfileRecord,
-  TokenAnswer,
-  UserRecord,
-  WxPayOrderInfo,
-} from './types'
+import type * as v from 'valibot'
+import * as records from '../protocol/records'
+import type { AnswerSchema, FormFields, FormValue, Request } from './request'
+import type { Id, NumberLike } from './types'
 
 /** A submission token that may not have been fetched yet; sent as `token=` then. */
 type Token = string | undefined
 
-/**
- * What a write answers when the screens read nothing of it. Deliberately not `unknown`, which would
- * swallow the `false` of "not signed in" in the result type.
- */
-export type Ack = object | string | number | true | null | undefined
+interface Entry<A extends FormValue[], S extends AnswerSchema> {
+  path: string
+  answer: S
+  /** The form body, its fields in the order the service lists them. */
+  fields(...args: A): FormFields
+}
 
-/**
- * The endpoint catalogue: one function per operation, parameters sent in the order written here.
- * Every result may be false after the sign-in prompt, and every result type says so.
- */
+const entry = <A extends FormValue[], S extends AnswerSchema>(path: string, answer: S, fields: (...args: A) => FormFields): Entry<A, S> => ({
+  path,
+  answer,
+  fields,
+})
+const none = () => ({})
+
+/** One entry per operation, named after what the shipper does; every one is a POST to its path. */
+const catalogue = {
+  register: entry('/user/register', records.notRead, (code: string, pUserName: string, passWord: string, userName: string, userType: number) => ({
+    code,
+    pUserName,
+    passWord,
+    userName,
+    userType,
+  })),
+  enterHome: entry('/user/indexMain', records.notRead, (paramId: Id, userType: number) => ({ paramId, userType })),
+  sendSmsCode: entry('/user/sendMessages', records.notRead, (tel: string) => ({ tel })),
+  signIn: entry('/user/login', records.userRecord, (userName: string, passWord: string, userType: number) => ({ userName, passWord, userType })),
+  getAgreement: entry('/article/getAgreement', records.agreement, (addType: number) => ({ addType })),
+  checkSignIn: entry('/user/checkLogin', records.notRead, none),
+  changePassword: entry('/user/updatePassWord', records.notRead, (code: string, newPassWord: string, tel: string) => ({ code, newPassWord, tel })),
+  getVehicleTags: entry('/order/getCarType', records.carTypes, none),
+  publishOrder: entry(
+    '/order/addOrder',
+    records.notRead,
+    (carTypeId: Id, carLengthId: Id, content: string, cargoWeight: NumberLike, timeStr: string, addrParam: string, token: Token) => ({
+      carTypeId,
+      carLengthId,
+      content,
+      cargoWeight,
+      timeStr,
+      addrParam,
+      token,
+    }),
+  ),
+  submitCertification: entry('/user/info/addAuditInfo', records.auditAnswer, (realName: string, cardNumber: string, cardAimg: string, cardBimg: string) => ({
+    realName,
+    cardNumber,
+    cardAimg,
+    cardBimg,
+  })),
+  getAuditState: entry('/user/info/getAuditInfo', records.auditInfo, none),
+  listOrders: entry('/order/getUserOrderList', records.orderList, (currentPage: number, pageSize: number, status1: number) => ({
+    currentPage,
+    pageSize,
+    status1,
+  })),
+  getOrder: entry('/order/getOrderInfo', records.orderDetail, (id: Id) => ({ id })),
+  createWxPayment: entry('/WxPayNew/muiWxPay', records.wxPayOrderInfo, (orderId: Id, payType: NumberLike, total: NumberLike) => ({ orderId, payType, total })),
+  createAliPayment: entry('/AliPayNew/muiAliPay', records.aliPayOrderInfo, (orderId: Id, payType: NumberLike, total: NumberLike) => ({ orderId, payType, total })),
+  cancelOrder: entry('/order/delOrder', records.notRead, (id: Id) => ({ id })),
+  answerRefundRequest: entry('/order/agentDelOrder', records.notRead, (id: Id, status1: number, type: number) => ({ id, status1, type })),
+  finishOrder: entry('/order/orderOver', records.notRead, (id: Id, status1: number, token: Token) => ({ id, status1, token })),
+  getCompanyInfo: entry('/user/getCompanyInfo', records.companyInfo, none),
+  signOut: entry('/user/exit', records.notRead, none),
+  postOffer: entry('/order/addTradingOrderList', records.id, (content: string, status1: number, tel: string, token: Token) => ({ content, status1, tel, token })),
+  listOffers: entry('/order/getTradingOrderList', records.marketList, (currentPage: number, pageSize: number, status1: number) => ({
+    currentPage,
+    pageSize,
+    status1,
+  })),
+  listNotices: entry('/article/getNoticeList', records.noticeList, (addType: number, pageSize: number, currentPage: number) => ({
+    addType,
+    pageSize,
+    currentPage,
+  })),
+  changeAvatar: entry('/user/updateUserImg', records.notRead, (imgUrl: string) => ({ imgUrl })),
+  getProfile: entry('/user/getUserInfo', records.profileRecord, none),
+  changeNickname: entry('/user/updateNickName', records.notRead, (nickName: string) => ({ nickName })),
+  republishOrder: entry('/order/addAgainOrder', records.notRead, (id: Id, token: Token) => ({ id, token })),
+  getDriver: entry('/user/getUserInfoById', records.driverRecord, (id: Id) => ({ id })),
+  cancelAccount: entry('/user/cancelUserById', records.notRead, none),
+}
+
+type Catalogue = typeof catalogue
+/** Every result may be false after the sign-in prompt, and every result type says so. */
+type Calls = {
+  [Name in keyof Catalogue]: Catalogue[Name] extends Entry<infer A, infer S> ? (...args: A) => Promise<v.InferOutput<S> | false> : never
+}
+
 export function createApi(request: Request) {
-  const { p } = request
-  return {
-    register: (code: string, pUserName: string, passWord: string, userName: string, userType: number) =>
-      p<Ack>('/user/register', { code, pUserName, passWord, userName, userType }),
-    indexMain: (paramId: Id, userType: number) => p<Ack>('/user/indexMain', { paramId, userType }),
-    sendMessages: (tel: string) => p<Ack>('/user/sendMessages', { tel }),
-    setLogin: (userName: string, passWord: string, userType: number) =>
-      p<UserRecord>('/user/login', { userName, passWord, userType }),
-    protocol: (addType: number) => p<Agreement>('/article/getAgreement', { addType }),
-    checkLogin: () => p<Ack>('/user/checkLogin'),
-    // The password screens pass a fourth value that the service does not take.
-    changePwd: (code: string, newPassWord: string, tel: string, _fourth?: unknown) =>
-      p<Ack>('/user/updatePassWord', { code, newPassWord, tel }),
-    getCarType: () => p<CarTypes>('/order/getCarType'),
-    addOrder: (
-      carTypeId: Id,
-      carLengthId: Id,
-      content: string,
-      cargoWeight: NumberLike,
-      timeStr: string,
-      addrParam: string,
-      token: Token,
-    ) => p<Ack>('/order/addOrder', { carTypeId, carLengthId, content, cargoWeight, timeStr, addrParam, token }),
-    getToken: () => p<TokenAnswer>('/TokenUtil/getToken'),
-    addAuditInfo: (realName: string, cardNumber: string, cardAimg: string, cardBimg: string) =>
-      p<string>('/user/info/addAuditInfo', { realName, cardNumber, cardAimg, cardBimg }),
-    getAuditInfo: () => p<AuditInfo>('/user/info/getAuditInfo'),
-    getUserOrderList: (currentPage: number, pageSize: number, status1: number) =>
-      p<OrderSummary[]>('/order/getUserOrderList', { currentPage, pageSize, status1 }),
-    getOrderInfo: (id: Id) => p<OrderDetail>('/order/getOrderInfo', { id }),
-    muiWxPay: (orderId: Id, payType: NumberLike, total: NumberLike) =>
-      p<WxPayOrderInfo>('/WxPayNew/muiWxPay', { orderId, payType, total }),
-    muiAliPay: (orderId: Id, payType: NumberLike, total: NumberLike) =>
-      p<string>('/AliPayNew/muiAliPay', { orderId, payType, total }),
-    delOrder: (id: Id) => p<Ack>('/order/delOrder', { id }),
-    tuiOrder: (id: Id, status1: number, type: number) => p<Ack>('/order/agentDelOrder', { id, status1, type }),
-    finishedOrder: (id: Id, status1: number, token: Token) => p<Ack>('/order/orderOver', { id, status1, token }),
-    getCompanyInfo: () => p<CompanyInfo>('/user/getCompanyInfo'),
-    exit: () => p<Ack>('/user/exit'),
-    addTradingOrderList: (content: string, status1: number, tel: string, token: Token) =>
-      p<Id>('/order/addTradingOrderList', { content, status1, tel, token }),
-    getTradingOrderList: (currentPage: number, pageSize: number, status1: number) =>
-      p<MarketPost[]>('/order/getTradingOrderList', { currentPage, pageSize, status1 }),
-    getNoticeList: (addType: number, pageSize: number, currentPage: number) =>
-      p<Notice[]>('/article/getNoticeList', { addType, pageSize, currentPage }),
-    updateUserImg: (imgUrl: string) => p<Ack>('/user/updateUserImg', { imgUrl }),
-    userInfo: () => p<ProfileRecord>('/user/getUserInfo'),
-    updateNickName: (nickName: string) => p<Ack>('/user/updateNickName', { nickName }),
-    getUserInfo: () => p<ProfileRecord>('/user/getUserInfo'),
-    addAgainOrder: (id: Id, token: Token) => p<Ack>('/order/addAgainOrder', { id, token }),
-    getUserInfoById: (id: Id) => p<DriverRecord>('/user/getUserInfoById', { id }),
-    logout: () => p<Ack>('/user/cancelUserById'),
-    fetchToken: request.fetchToken,
-    uploadImage: request.uploadImage,
+  const calls = {} as Record<string, unknown>
+  for (const [name, { path, answer, fields }] of Object.entries(catalogue) as [string, Entry<FormValue[], AnswerSchema>][]) {
+    calls[name] = (...args: FormValue[]) => request.p(path, fields(...args), undefined, answer)
   }
+  return { ...(calls as Calls), fetchToken: request.fetchToken, uploadImage: request.uploadImage }
 }
 
 export type Api = ReturnType<typeof createApi>

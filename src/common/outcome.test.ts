@@ -12,14 +12,16 @@ function setup() {
 
 describe('the outcome of a write', () => {
   it.each<[string, (fake: ReturnType<typeof createFakePlatform>) => void, object]>([
-    ['done with its value', (f) => f.http.ok('/order/delOrder', 'ok'), { kind: 'done', value: 'ok' }],
-    ['done with no result at all', (f) => f.http.ok('/order/delOrder'), { kind: 'done', value: undefined }],
+    ['done, whatever it answers', (f) => f.http.ok('/order/delOrder', 'ok'), { kind: 'done', value: true }],
+    ['done with no result at all', (f) => f.http.ok('/order/delOrder'), { kind: 'done', value: true }],
+    // A success whose result is false must not pass for "not signed in".
+    ['done with a result of false', (f) => f.http.ok('/order/delOrder', false), { kind: 'done', value: true }],
     ['signed out', (f) => f.http.signedOut('/order/delOrder'), { kind: 'signedOut' }],
     ['failed: refused', (f) => f.http.fail('/order/delOrder', '订单状态已变化'), { kind: 'failed', noAnswer: false }],
     ['failed: no answer', (f) => f.http.on('/order/delOrder', 'no-answer'), { kind: 'failed', noAnswer: true }],
   ])('%s', async (_name, answer, expected) => {
     const { fake, api } = setup()
     answer(fake)
-    expect(await outcome(api.delOrder(7))).toMatchObject(expected)
+    expect(await outcome(api.cancelOrder(7))).toMatchObject(expected)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, fakeFile, settle, type FakeAnswer } from '../../test/fakePlatform'
-import { createRequest, RequestError, TransportError } from './request'
+import * as records from '../protocol/records'
+import { createRequest, RequestError, TransportError, type AnswerSchema } from './request'
 
 const BASE = 'http://service.test'
 
@@ -11,7 +12,7 @@ function setup() {
   return { fake, request, logins }
 }
 
-type Outcome = { completes: unknown } | { fails: { message: string; code: number } }
+type Outcome = { completes: unknown } | { fails: { message: string; httpStatus: number; envelopeCode: unknown } }
 
 describe('answer handling', () => {
   const html = '<html><body><h1>502 Bad Gateway</h1></body></html>'
@@ -19,14 +20,14 @@ describe('answer handling', () => {
     ['code 0 with a result', { body: { code: 0, result: { userId: 7 } } }, { completes: { userId: 7 } }, [], false],
     ['code 0 without a result', { body: { code: 0 } }, { completes: undefined }, [], false],
     ['code 0 with a result of false', { body: { code: 0, result: 0 } }, { completes: 0 }, [], false],
-    ['code "0" as text', { body: { code: '0', errorMessage: '', result: 1 } }, { fails: { message: '请求失败', code: 200 } }, ['请求失败'], false],
+    ['code "0" as text', { body: { code: '0', errorMessage: '', result: 1 } }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: '0' } }, ['请求失败'], false],
     ['code 320', { body: { code: 320, errorMessage: '未登录' } }, { completes: false }, [], true],
     ['code "320" as text', { body: { code: '320' } }, { completes: false }, [], true],
-    ['another code with a message', { body: { code: 1, errorMessage: '密码错误' } }, { fails: { message: '密码错误', code: 200 } }, ['密码错误'], false],
-    ['another code, empty message, HTTP 500', { body: { code: 500, errorMessage: '' }, status: 500 }, { fails: { message: '请求失败', code: 500 } }, ['请求失败'], false],
-    ['no code at all', { body: { result: 1 } }, { fails: { message: '请求失败', code: 200 } }, ['请求失败'], false],
-    ['an HTML error page', { body: html, status: 502 }, { fails: { message: '请求失败', code: 502 } }, ['请求失败'], false],
-    ['a JSON list instead of an envelope', { body: '[0]' }, { fails: { message: '请求失败', code: 200 } }, ['请求失败'], false],
+    ['another code with a message', { body: { code: 1, errorMessage: '密码错误' } }, { fails: { message: '密码错误', httpStatus: 200, envelopeCode: 1 } }, ['密码错误'], false],
+    ['another code, empty message, HTTP 500', { body: { code: 500, errorMessage: '' }, status: 500 }, { fails: { message: '请求失败', httpStatus: 500, envelopeCode: 500 } }, ['请求失败'], false],
+    ['no code at all', { body: { result: 1 } }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: undefined } }, ['请求失败'], false],
+    ['an HTML error page', { body: html, status: 502 }, { fails: { message: '请求失败', httpStatus: 502, envelopeCode: undefined } }, ['请求失败'], false],
+    ['a JSON list instead of an envelope', { body: '[0]' }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: undefined } }, ['请求失败'], false],
   ])('%s', async (_name, answer, outcome, toasts, prompts) => {
     const { fake, request } = setup()
     fake.http.on('/user/checkLogin', answer)
@@ -62,6 +63,47 @@ describe('answer handling', () => {
     await expect(request.p('/user/checkLogin')).rejects.toBeInstanceOf(TransportError)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.dialogs).toEqual([])
+  })
+})
+
+describe('reading the result', () => {
+  const NO_PROFILE = { userName: '', vipDate: '', vipExpireDate: '' }
+  it.each<[string, AnswerSchema, FakeAnswer, Outcome]>([
+    ['a profile, its extra members left out and a null picture as none',
+      records.profileRecord, { body: { code: 0, result: { userName: '138', userImg: null, vipFlag: 1, token: 'x' } } },
+      { completes: { ...NO_PROFILE, userName: '138', userImg: undefined, vipFlag: 1 } }],
+    ['a missing profile: no value, as before', records.profileRecord, { body: { code: 0 } }, { completes: undefined }],
+    ['a text where the profile belongs', records.profileRecord, { body: { code: 0, result: 'ok' } },
+      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
+    ['a record that is not one, with the envelope\'s message', records.profileRecord, { body: { code: 0, errorMessage: '数据异常', result: [] } },
+      { fails: { message: '数据异常', httpStatus: 200, envelopeCode: 0 } }],
+    ['fees: missing or no number is no fee, not 0',
+      records.companyInfo, { body: { code: 0, result: { cleDradingMoney: 'abc', companyName: null, appIOSEdition: '1.0.13' } } },
+      { completes: { cleDradingMoney: undefined, yearMoneyC: undefined, companyName: '', appIOSEdition: '1.0.13' } }],
+    ['a fee as text', records.companyInfo, { body: { code: 0, result: { yearMoneyC: '99.00' } } }, { completes: { yearMoneyC: '99.00', companyName: '' } }],
+    ['a missing list reads as empty', records.orderList, { body: { code: 0, result: null } }, { completes: [] }],
+    ['a list with a row that is no order', records.orderList, { body: { code: 0, result: [{ orderObj: { order_id: 1 } }, 'x'] } },
+      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
+    ['an order row: missing places and texts read as empty', records.orderList, { body: { code: 0, result: [{ orderObj: { order_id: 1 } }] } },
+      { completes: [{ orderObj: { order_id: 1, z_x_type_val: '', loadTime: '' }, startAddr: { addr: '', county: '' }, endAddr: { addr: '', county: '' } }] }],
+    ['an order without its order', records.orderDetail, { body: { code: 0, result: { cnickName: '晓峰' } } },
+      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
+    ['no driver yet', records.driverRecord, { body: { code: 0, result: null } }, { completes: {} }],
+    ['a new post without its id', records.id, { body: { code: 0, result: null } }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
+    ['an answer nobody reads', records.notRead, { body: { code: 0, result: false } }, { completes: true }],
+  ])('%s', async (_name, answer, reply, outcome) => {
+    const { fake, request } = setup()
+    fake.http.on('/x', reply)
+    const call = request.p('/x', {}, undefined, answer)
+    if ('completes' in outcome) {
+      await expect(call).resolves.toEqual(outcome.completes)
+      expect(fake.ui.toasts).toEqual([])
+    } else {
+      const error = await call.catch((e: unknown) => e)
+      expect(error).toBeInstanceOf(RequestError)
+      expect(error).toMatchObject(outcome.fails)
+      expect(fake.ui.toasts).toEqual([{ title: outcome.fails.message, duration: 2000, icon: 'none' }])
+    }
   })
 })
 

@@ -1,17 +1,25 @@
+import * as v from 'valibot'
 import type { Http, HttpAnswer, HttpMethod, PickedFile, Ui } from '../platform/types'
 import { NOT_SIGNED_IN } from '../protocol/codes'
+import { tokenAnswer, uploadRefusal, uploadedImage } from '../protocol/records'
 import { requestTimeoutMs } from './config'
-import type { Envelope, TokenAnswer, UploadAnswer } from './types'
+import type { Envelope } from './types'
 
-/** A call the service answered with a failure code (or with no readable envelope). */
+/**
+ * A call the service answered with a failure code, with no readable envelope, or with a success
+ * whose result is not the record the call reads.
+ */
 export class RequestError extends Error {
-  /** The HTTP status of the answer. */
-  readonly code: number
+  /** The HTTP status of the answer, which decides nothing but tells where it came from. */
+  readonly httpStatus: number
+  /** The envelope's `code` as it came (0 for a result that is not the record; absent for no envelope). */
+  readonly envelopeCode: unknown
 
-  constructor(message: string, code: number) {
+  constructor(message: string, httpStatus: number, envelopeCode: unknown) {
     super(message)
     this.name = 'RequestError'
-    this.code = code
+    this.httpStatus = httpStatus
+    this.envelopeCode = envelopeCode
   }
 }
 
@@ -24,6 +32,8 @@ export class TransportError extends Error {
 }
 
 export type FormValue = string | number | boolean | null | undefined
+/** How a catalogue entry reads its answer's result. */
+export type AnswerSchema = v.GenericSchema<unknown, unknown>
 export type FormFields = Record<string, FormValue>
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const
@@ -66,18 +76,32 @@ export function createRequest(deps: RequestDeps) {
     }
   }
 
-  /** Completes with the envelope's result, or with false after the sign-in prompt. */
-  async function baseRequest<T = unknown>(
+  function refuse(message: string, answer: HttpAnswer, envelopeCode: unknown): never {
+    ui.toast({ title: message, duration: 2000, icon: 'none' })
+    throw new RequestError(message, answer.status, envelopeCode)
+  }
+
+  /**
+   * Completes with the envelope's result as `answer` reads it (unread without one), or with false
+   * after the sign-in prompt. A result that `answer` refuses fails like a refusal.
+   */
+  async function baseRequest<S extends AnswerSchema = v.UnknownSchema>(
     path: string,
     method: HttpMethod = 'GET',
     data: FormFields = {},
     base: string = baseUrl,
-  ): Promise<T | false> {
-    const answer = await send(method, base + path, data)
-    const envelope = asEnvelope(readJson(answer.body))
-    if (envelope.code === 0) return envelope.result as T
-
+    answer?: S,
+  ): Promise<v.InferOutput<S> | false> {
+    const reply = await send(method, base + path, data)
+    const envelope = asEnvelope(readJson(reply.body))
     const message = typeof envelope.errorMessage === 'string' && envelope.errorMessage !== '' ? envelope.errorMessage : '请求失败'
+    if (envelope.code === 0) {
+      if (!answer) return envelope.result
+      const read = v.safeParse(answer, envelope.result)
+      if (read.success) return read.output
+      return refuse(message, reply, envelope.code)
+    }
+
     if (envelope.code === NOT_SIGNED_IN || envelope.code === String(NOT_SIGNED_IN)) {
       // The caller goes on at once; the prompt is answered whenever the user gets to it.
       void ui.dialog({ title: '提示', content: '是否去登录' }).then(({ confirm }) => {
@@ -85,21 +109,24 @@ export function createRequest(deps: RequestDeps) {
       })
       return false
     }
-    ui.toast({ title: message, duration: 2000, icon: 'none' })
-    throw new RequestError(message, answer.status)
+    return refuse(message, reply, envelope.code)
   }
 
-  const p = <T = unknown>(path: string, data: FormFields = {}, base?: string) => baseRequest<T>(path, 'POST', data, base)
-  const g = <T = unknown>(path: string, data: FormFields = {}, base?: string) => baseRequest<T>(path, 'GET', data, base)
-  const d = <T = unknown>(path: string, data: FormFields = {}, base?: string) => baseRequest<T>(path, 'DELETE', data, base)
-  const put = <T = unknown>(path: string, data: FormFields = {}, base?: string) => baseRequest<T>(path, 'PUT', data, base)
+  const form =
+    (method: HttpMethod) =>
+    <S extends AnswerSchema = v.UnknownSchema>(path: string, data: FormFields = {}, base?: string, answer?: S) =>
+      baseRequest(path, method, data, base, answer)
+  const p = form('POST')
+  const g = form('GET')
+  const d = form('DELETE')
+  const put = form('PUT')
 
   /** The one-time submission token; undefined when none could be read, so the caller keeps its old one. */
   async function fetchToken(): Promise<string | undefined> {
     try {
       const answer = await send('GET', baseUrl + '/TokenUtil/getToken', {})
-      const { token } = asEnvelope(readJson(answer.body)) as TokenAnswer
-      return typeof token === 'string' || typeof token === 'number' ? String(token) : undefined
+      const read = v.safeParse(tokenAnswer, readJson(answer.body))
+      return read.success ? read.output.token : undefined
     } catch {
       return undefined
     }
@@ -116,10 +143,11 @@ export function createRequest(deps: RequestDeps) {
     } catch {
       return undefined
     }
-    const { code, errorMessage, result } = asEnvelope(readJson(answer.body)) as UploadAnswer
-    const imgSrc = typeof result === 'object' && result !== null ? result.imgSrc : undefined
-    if (typeof imgSrc === 'string' && imgSrc !== '') return imgSrc
-    if (code !== 0 && typeof errorMessage === 'string' && errorMessage !== '') ui.toast({ title: errorMessage, duration: 2000, icon: 'none' })
+    const body = readJson(answer.body)
+    const stored = v.safeParse(uploadedImage, body)
+    if (stored.success) return stored.output.result.imgSrc
+    const refused = v.safeParse(uploadRefusal, body)
+    if (refused.success) ui.toast({ title: refused.output.errorMessage, duration: 2000, icon: 'none' })
     return undefined
   }
 

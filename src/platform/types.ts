@@ -59,9 +59,12 @@ export interface Http {
   download(url: string, timeoutMs: number): DownloadTask
 }
 
-/** Local key-value store; values are kept whole and read back in the same form. */
+/**
+ * Local key-value store; values are kept whole and read back in the same form. What comes back is
+ * whatever the phone holds, so each key's reader checks it (src/shell/storageKeys.ts).
+ */
 export interface KeyValueStore {
-  get<T = unknown>(key: string): Promise<T | undefined>
+  get(key: string): Promise<unknown>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
 }

@@ -120,7 +120,7 @@ describe('a failed page', () => {
     void list.reload()
     await answer(0, rows(1, 10))
     void list.next()
-    await answer(1, new RequestError('服务繁忙', 500))
+    await answer(1, new RequestError('服务繁忙', 500, 1))
     expect(list.rows.value).toEqual(rows(1, 10))
     expect(list.error.value).toBe(true)
     expect(list.loadingType.value).toBe('more')

@@ -56,8 +56,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (number > 1) page = number - 1
       error.value = true
     } else {
-      const answer = ended.kind === 'done' ? ended.value : undefined
-      const list = Array.isArray(answer) ? answer : []
+      const list = ended.kind === 'done' ? ended.value : []
       loadingType.value = list.length < PAGE_SIZE ? 'nomore' : 'more'
       if (list.length > 0) rows.value = number === 1 ? list : rows.value.concat(list)
     }

@@ -48,6 +48,7 @@ describe('the payment procedure', () => {
     ['refused by the service', (fake) => fake.http.fail(PATH.wxpay, '订单状态已变化')],
     ['unanswered', (fake) => fake.http.on(PATH.wxpay, 'no-answer')],
     ['not signed in', (fake) => fake.http.signedOut(PATH.wxpay)],
+    ['created without its order information', (fake) => fake.http.ok(PATH.wxpay, null)],
   ])('a payment %s never reaches the facility and says nothing more', async (_name, answer) => {
     const { fake, ctx, messages } = setup()
     answer(fake)
@@ -93,7 +94,12 @@ describe('the hand-off record', () => {
     expect([...fake.storage.values.keys()]).toEqual([PAYMENT_HAND_OFF])
   })
 
-  it.each([['nothing stored', undefined], ['something else stored', 'x']])('reads as nothing with %s', async (_name, value) => {
+  it.each<[string, unknown]>([
+    ['nothing stored', undefined],
+    ['something else stored', 'x'],
+    ['a record without its order', { payType: 1, total: '80' }],
+    ['a purpose no payment screen pays', { orderId: 3, payType: 3 }],
+  ])('reads as nothing with %s', async (_name, value) => {
     const { fake } = setup()
     if (value !== undefined) await fake.storage.set(PAYMENT_HAND_OFF, value)
     expect(await readHandOff(fake.storage)).toBeUndefined()

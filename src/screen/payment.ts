@@ -9,11 +9,13 @@
 // payment sheet) hears nothing more: `pay` then never settles, and under fake timers it settles only
 // once the timers run (`ctx.wait(0)`). The hand-off record tells a payment screen what to pay for: the
 // writing screen awaits `writeHandOff` before it opens the payment screen, which reads it with `readHandOff`.
+import * as v from 'valibot'
 import type { KeyValueStore, PayProvider } from '../platform/types'
 import type { Nav, PageContext } from '../shell/page'
 import type { RouteText } from '../shell/pages'
-import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
-import type { PayPurpose } from '../protocol/codes'
+import { PAYMENT_HAND_OFF, readStored } from '../shell/storageKeys'
+import { PayPurpose } from '../protocol/codes'
+import { id } from '../protocol/records'
 import { outcome } from '../common/outcome'
 import type { Id, NumberLike } from '../common/types'
 
@@ -31,7 +33,7 @@ const text = (value: NumberLike | undefined) => (value === undefined ? '' : Stri
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
 export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wait'>, order: PaymentOrder): Promise<boolean> {
-  const create = order.provider === 'wxpay' ? ctx.api.muiWxPay : ctx.api.muiAliPay
+  const create = order.provider === 'wxpay' ? ctx.api.createWxPayment : ctx.api.createAliPayment
   // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
   const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))
   if (created.kind !== 'done') return false
@@ -51,12 +53,13 @@ export function showPaid(nav: Nav, provider: PayProvider, route: RouteText): voi
   else nav.redirect(route)
 }
 
-export interface HandOff {
-  orderId: Id
+const handOff = v.object({
+  orderId: id,
   /** The amount as typed; the deposit's only. */
-  total?: string
-  payType: typeof PayPurpose.deposit | typeof PayPurpose.publishingFee
-}
+  total: v.optional(v.string()),
+  payType: v.picklist([PayPurpose.deposit, PayPurpose.publishingFee]),
+})
+export type HandOff = v.InferOutput<typeof handOff>
 
 /** Each hand-off replaces the one before; nothing removes it. */
 export function writeHandOff(store: KeyValueStore, record: HandOff): Promise<void> {
@@ -64,7 +67,4 @@ export function writeHandOff(store: KeyValueStore, record: HandOff): Promise<voi
 }
 
 /** The last hand-off, or nothing when none was written (or what is there is not one). */
-export async function readHandOff(store: KeyValueStore): Promise<HandOff | undefined> {
-  const record = await store.get<HandOff>(PAYMENT_HAND_OFF)
-  return record && typeof record === 'object' ? record : undefined
-}
+export const readHandOff = (store: KeyValueStore): Promise<HandOff | undefined> => readStored(store, PAYMENT_HAND_OFF, handOff)

@@ -23,13 +23,13 @@ describe('page context on the real registry', () => {
     const { shell, nav } = await openPage('pages/login/privacy_protocol', { fake })
     fake.http.signedOut('/user/checkLogin')
 
-    await expect(shell.api.checkLogin()).resolves.toBe(false)
+    await expect(shell.api.checkSignIn()).resolves.toBe(false)
     await flush()
     fake.ui.openDialog!.answer(false)
     await flush()
     expect(nav.stack).toEqual(['pages/login/privacy_protocol'])
 
-    await shell.api.checkLogin()
+    await shell.api.checkSignIn()
     await flush()
     fake.ui.openDialog!.answer(true)
     await flush()
@@ -37,7 +37,7 @@ describe('page context on the real registry', () => {
     expect(nav.stack).toEqual(['pages/login/privacy_protocol', 'pages/login/login'])
 
     // Sign-in is on top now: confirming again leads where the user already is.
-    await shell.api.checkLogin()
+    await shell.api.checkSignIn()
     await flush()
     fake.ui.openDialog!.answer(true)
     await flush()

@@ -33,7 +33,7 @@ export interface SharedServices {
   platform: ScreenPlatform
 }
 
-export function createPageContext({ api, ui, store, platform }: SharedServices, slot: PageSlot): PageContext<any> {
+export function createPageContext({ api, ui, store, platform }: SharedServices, slot: PageSlot): PageContext<unknown> {
   return {
     api,
     nav: slot.nav,

@@ -30,6 +30,7 @@ describe('launch sequence', () => {
     { row: 'checkLogin failure code', checkLogin: { body: { code: 500, errorMessage: '服务繁忙' } }, user: { userId: 42 }, toasts: ['服务繁忙'], dialogs: [], indexMain: false, stack: [SIGN_IN] },
     { row: 'signed in, nothing stored', checkLogin: OK, toasts: [], dialogs: [], indexMain: false, stack: [SIGN_IN] },
     { row: '320, nothing stored', checkLogin: SIGNED_OUT, toasts: [], dialogs: ['是否去登录'], indexMain: false, stack: [SIGN_IN] },
+    { row: 'signed in, a stored record that is no user record', checkLogin: OK, user: { userName: '13800138000' }, toasts: [], dialogs: [], indexMain: false, stack: [SIGN_IN] },
     { row: '320, user stored', checkLogin: SIGNED_OUT, user: { userId: 42 }, indexMainAnswer: OK, toasts: [], dialogs: ['是否去登录'], indexMain: true, stack: [HOME] },
     { row: 'signed in, user stored', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: OK, toasts: [], dialogs: [], indexMain: true, stack: [HOME] },
     { row: 'indexMain failure code', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: { body: { code: 1, errorMessage: '账号已停用' } }, toasts: ['账号已停用'], dialogs: [], indexMain: true, stack: [SIGN_IN] },

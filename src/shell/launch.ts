@@ -1,15 +1,14 @@
 import type { Api } from '../common/api'
 import { UserType } from '../protocol/codes'
 import { outcome } from '../common/outcome'
-import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
-import { USER_INFO } from './storageKeys'
+import { readUserRecord } from './storageKeys'
 
 const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index'
 
 export interface LaunchDeps {
-  api: Pick<Api, 'checkLogin' | 'indexMain'>
+  api: Pick<Api, 'checkSignIn' | 'enterHome'>
   store: KeyValueStore
   relaunch(route: string): void
   /** Fetches a page's code ahead of a navigation to it. */
@@ -24,12 +23,12 @@ export interface LaunchDeps {
 export async function launch({ api, store, relaunch, preload, startUpdateCheck }: LaunchDeps): Promise<void> {
   startUpdateCheck()
   // A returning user is headed home: its code loads beside the two calls, not after them.
-  void store.get<UserRecord>(USER_INFO).then((stored) => {
+  void readUserRecord(store).then((stored) => {
     if (stored) preload(HOME_AFTER_LAUNCH)
   })
-  if ((await outcome(api.checkLogin())).kind === 'failed') return
-  const user = await store.get<UserRecord>(USER_INFO)
+  if ((await outcome(api.checkSignIn())).kind === 'failed') return
+  const user = await readUserRecord(store)
   if (!user) return
-  if ((await outcome(api.indexMain(user.userId, UserType.shipper))).kind === 'failed') return
+  if ((await outcome(api.enterHome(user.userId, UserType.shipper))).kind === 'failed') return
   relaunch(HOME_AFTER_LAUNCH)
 }

@@ -74,7 +74,8 @@ export interface PageHooks {
 
 export type PageModel = PageHooks & { state: object }
 
-export type PageFactory<M extends PageModel = PageModel, S = any> = (ctx: PageContext<S>) => M
+/** Without `S`, a factory of any screen: each is handed the context of its own route. */
+export type PageFactory<M extends PageModel = PageModel, S = never> = (ctx: PageContext<S>) => M
 
 export function definePage<M extends PageModel, S = undefined>(factory: (ctx: PageContext<S>) => M) {
   return factory

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageFactory } from './page'
+import type { PageContext, PageFactory } from './page'
 
 export interface TitleButton {
   side: 'left' | 'right'
@@ -25,12 +25,12 @@ export interface PageDef {
 }
 
 export type Loaded<T> = Promise<{ default: T }>
-export type ModelModule = { default: PageFactory<any, any> }
+export type ModelModule = { default: PageFactory }
 export type ViewModule = { default: Component }
 
 /** The two lazy loaders of a screen, split so the model and the view load side by side. */
 export function loaders(model: () => Promise<ModelModule>, view: () => Promise<ViewModule>) {
-  const loadModel = () => model().then((module) => module.default as PageFactory)
+  const loadModel = () => model().then((module) => module.default)
   return {
     loadModel,
     load: () => Promise.all([loadModel(), view()]).then(([factory, module]) => ({ model: factory, view: module.default })),
@@ -50,4 +50,4 @@ export interface EntryOptions<S = undefined> {
 }
 
 /** Settings as the screen reading them declares them (`definePage((ctx: PageContext<S>) => ...)`). */
-export type SettingsOf<F> = F extends PageFactory<any, infer S> ? S : never
+export type SettingsOf<F> = F extends (ctx: PageContext<infer S>) => unknown ? S : never

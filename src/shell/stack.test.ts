@@ -11,7 +11,7 @@ type StackNav = Pick<Stack, 'open' | 'redirect' | 'relaunch' | 'back'>
 
 interface StubModel {
   state: object
-  ctx: Omit<PageContext<any>, 'nav'> & { nav: StackNav }
+  ctx: Omit<PageContext<unknown>, 'nav'> & { nav: StackNav }
 }
 
 /** Pages that write their lifecycle into `events` as "<name><instance>.<event>". */
@@ -271,7 +271,7 @@ describe('page frame', () => {
 })
 
 describe('errors in page code', () => {
-  it.each<[string, (ctx: PageContext<any>, fail: () => Promise<never>) => Partial<PageHooks>]>([
+  it.each<[string, (ctx: PageContext<unknown>, fail: () => Promise<never>) => Partial<PageHooks>]>([
     ['an async on-show hook', (_ctx, fail) => ({ onShow: fail })],
     ['an async timer callback', (ctx, fail) => ({ onLoad: () => void ctx.later(10, fail) })],
   ])('%s that rejects reaches the error handler', async (_name, hooks) => {

@@ -45,7 +45,7 @@ export interface StackOptions {
   /** Where the pages' drawers, sheets and dialogs are kept while open (the shell shares it with its dialogs). */
   overlays?: Overlays
   load(def: PageDef): Promise<{ model: PageFactory; view?: Component }>
-  context(slot: PageSlot): PageContext<any>
+  context(slot: PageSlot): PageContext<unknown>
   defaultTitle: string
   /** A route missing from the registry: a programming error, reported before anything moves. */
   unknownRoute(route: string): void
@@ -154,7 +154,8 @@ export function createStack(options: StackOptions) {
     }
     let model: PageModel
     try {
-      model = markRaw(loaded.model(options.context(slot)))
+      // The registry gives each route the settings its screen declares (`satisfies` there).
+      model = markRaw(loaded.model(options.context(slot) as PageContext<never>))
     } catch (error) {
       for (const cancel of timers.get(id) ?? []) cancel()
       timers.delete(id)

@@ -1,6 +1,35 @@
-// Keys of the local store; the remembered sign-in pair lives in the platform's secure store instead.
+// Keys of the local store, each with its one reader: what the phone holds may be older than this
+// build or written by hand, so a value that is not what the app wrote reads as none.
+// The remembered sign-in pair lives in the platform's secure store instead.
+import * as v from 'valibot'
+import type { KeyValueStore } from '../platform/types'
+import { userRecord } from '../protocol/records'
+import type { UserRecord } from '../common/types'
+
 export const USER_INFO = 'userInfo'
 export const MAP = 'map'
 export const AGREEMENT_CONSENT = 'agreementConsent'
 /** The payment hand-off record, from the screen that knows what is paid for to its payment screen. */
 export const PAYMENT_HAND_OFF = 'paymentHandOff'
+
+/** Reads a key through its schema; anything else there is nothing. */
+export async function readStored<S extends v.GenericSchema<unknown, unknown>>(store: KeyValueStore, key: string, schema: S): Promise<v.InferOutput<S> | undefined> {
+  const read = v.safeParse(schema, await store.get(key))
+  return read.success ? read.output : undefined
+}
+
+export const readUserRecord = (store: KeyValueStore): Promise<UserRecord | undefined> => readStored(store, USER_INFO, userRecord)
+
+/** Only the app's own `true` counts as consent. */
+export const readConsent = async (store: KeyValueStore): Promise<boolean> => (await store.get(AGREEMENT_CONSENT)) === true
+
+/** The suggestion the address search chose, with `type`: the stop it is for ("1" to "4"). */
+const chosenPlace = v.looseObject({
+  type: v.string(),
+  title: v.string(),
+  address: v.optional(v.string()),
+  location: v.optional(v.object({ lat: v.number(), lng: v.number() })),
+})
+export type StoredPlace = v.InferOutput<typeof chosenPlace>
+
+export const readChosenPlace = (store: KeyValueStore): Promise<StoredPlace | undefined> => readStored(store, MAP, chosenPlace)

@@ -35,7 +35,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
 
   // One exit per tap sequence: pending until sign-in opens.
   const goExit = action(async () => {
-    const ended = await outcome(ctx.api.exit())
+    const ended = await outcome(ctx.api.signOut())
     if (ended.kind === 'failed') return
     await ctx.store.remove(USER_INFO)
     // Already signed out on the service: the stored record is stale, and the client's own prompt leads to sign-in.
@@ -64,13 +64,13 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     goExit,
 
     async refreshUser() {
-      const ended = await outcome(ctx.api.userInfo())
+      const ended = await outcome(ctx.api.getProfile())
       if (ended.kind === 'failed') return
       state.user = (ended.kind === 'done' && ended.value) || {}
     },
 
     async refreshAudit() {
-      const ended = await outcome(ctx.api.getAuditInfo())
+      const ended = await outcome(ctx.api.getAuditState())
       if (ended.kind === 'failed') return
       const info = ended.kind === 'done' ? ended.value : undefined
       state.audit = info ? info.audit : undefined
@@ -78,9 +78,8 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     },
 
     async refreshNotice() {
-      const list = await valueOf(ctx.api.getNoticeList(ArticleType.platformNotice, 1, 1))
-      const title = Array.isArray(list) ? list[0]?.title : undefined
-      if (typeof title === 'string') state.notice = title
+      const [newest] = (await valueOf(ctx.api.listNotices(ArticleType.platformNotice, 1, 1))) ?? []
+      if (newest) state.notice = newest.title
     },
 
     /** The strip starts rolling once, shortly after load, and rolls for as long as the page lives. */

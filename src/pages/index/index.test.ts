@@ -50,7 +50,7 @@ const CAR_TYPES = {
     { tagId: 22, tagName: '6.8米' },
   ],
 }
-const PROFILE = { userImg: '/uploads/a.png', vipFlag: 1, realName: '王建国', userName: '13800138000', audit: 2 }
+const PROFILE = { userImg: '/uploads/a.png', vipFlag: 1, realName: '王建国', userName: '13800138000', audit: 2, vipDate: '', vipExpireDate: '' }
 
 /** A signed-in member as the service answers on every show. */
 function memberService(fake = createFakePlatform()): FakePlatform {

@@ -4,7 +4,7 @@ import { StopType, VipFlag as Vip, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
 import { action } from '../../screen/action'
 import type { Id, VehicleTag } from '../../common/types'
-import { MAP } from '../../shell/storageKeys'
+import { MAP, readChosenPlace } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
 import { refreshToken } from '../../screen/token'
 
@@ -141,10 +141,10 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
     dateChosen: () => state.date !== DATE_PLACEHOLDER,
 
     async loadCarTypes() {
-      const result = await valueOf(ctx.api.getCarType())
+      const result = await valueOf(ctx.api.getVehicleTags())
       if (!result) return
-      state.carType = result.carType ?? []
-      state.carLength = result.carLength ?? []
+      state.carType = result.carType
+      state.carLength = result.carLength
     },
 
     refreshToken() {
@@ -153,8 +153,8 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
 
     /** The address search leaves the chosen place in the store; it stays there until a submission succeeds. */
     async applyHandBack() {
-      const place = await ctx.store.get<ChosenPlace>(MAP)
-      const key = place && typeof place === 'object' ? HAND_BACK.get(place.type) : undefined
+      const place = await readChosenPlace(ctx.store)
+      const key = place ? HAND_BACK.get(place.type) : undefined
       if (key && place) state[key] = place
     },
 
@@ -212,7 +212,7 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
         return
       }
       const ended = await outcome(
-        ctx.api.addOrder(
+        ctx.api.publishOrder(
           // The checks above have made sure both are chosen.
           state.carTypeId as Id,
           state.carLengthId as Id,

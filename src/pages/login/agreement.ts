@@ -15,10 +15,10 @@ export default definePage((ctx: PageContext<AgreementSettings>) => {
     state,
 
     async onLoad() {
-      const agreement = await valueOf(ctx.api.protocol(ctx.settings.addType))
+      const agreement = await valueOf(ctx.api.getAgreement(ctx.settings.addType))
       if (!agreement) return
-      state.title = agreement.title ?? ''
-      state.content = agreement.content1 ?? ''
+      state.title = agreement.title
+      state.content = agreement.content1
     },
   }
 })

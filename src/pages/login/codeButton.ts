@@ -17,7 +17,7 @@ export interface CodeButtonState {
  * The verification-code button of the registration and password screens, with its countdown of 60
  * seconds (the service allows a new code after a minute).
  */
-export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState) {
+export function createCodeButton(ctx: PageContext<unknown>, state: CodeButtonState) {
   const countdown = createCountdown(ctx.every, {
     from: 60,
     stepMs: 1000,
@@ -38,7 +38,7 @@ export function createCodeButton(ctx: PageContext<any>, state: CodeButtonState) 
       countdown.stop()
       state.getCodeText = '发送中...'
       state.codeDisabled = true
-      const ended = await outcome(ctx.api.sendMessages(state.tel))
+      const ended = await outcome(ctx.api.sendSmsCode(state.tel))
       if (ended.kind !== 'done') {
         state.getCodeText = GET_CODE
         state.codeDisabled = false

@@ -53,7 +53,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
       const { tel } = state
-      const ended = await outcome(ctx.api.changePwd(state.memo1, state.setpassWord, state.tel))
+      const ended = await outcome(ctx.api.changePassword(state.memo1, state.setpassWord, state.tel))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('密码修改成功')
       await Promise.all([forgetOldPassword(tel).catch(() => undefined), ctx.wait(1000)])

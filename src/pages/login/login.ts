@@ -3,7 +3,7 @@ import { action } from '../../screen/action'
 import { UserType } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
-import { AGREEMENT_CONSENT, USER_INFO } from '../../shell/storageKeys'
+import { AGREEMENT_CONSENT, USER_INFO, readConsent } from '../../shell/storageKeys'
 import { isMobile } from '../../protocol/mobile'
 
 export default definePage((ctx) => {
@@ -16,7 +16,7 @@ export default definePage((ctx) => {
   async function showConsent() {
     reading.value = true
     try {
-      if ((await ctx.store.get(AGREEMENT_CONSENT)) !== true) state.modalShow = true
+      if (!(await readConsent(ctx.store))) state.modalShow = true
     } finally {
       reading.value = false
     }
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
       if (!isMobile(state.tel)) return ctx.ui.message('请输入正确手机号码')
       if (state.passWord === '') return ctx.ui.message('请输入密码')
       const credentials = { tel: state.tel, passWord: state.passWord }
-      const ended = await outcome(ctx.api.setLogin(credentials.tel, credentials.passWord, UserType.shipper))
+      const ended = await outcome(ctx.api.signIn(credentials.tel, credentials.passWord, UserType.shipper))
       // Not signed in is not success: nothing is stored and the screen stays.
       if (ended.kind !== 'done') return
       ctx.ui.message('登录成功')

@@ -88,13 +88,14 @@ describe('posting', () => {
     expect(fake.http.to(POST).map((r) => r.form.at(-1))).toEqual([['token', 'tok-1'], ['token', 'tok-2']])
     expect(await readHandOff(fake.storage)).toEqual({ orderId: 42, payType: 2 })
     const payment = stack.top()!.model as ReturnType<typeof publishPay>
-    expect(payment.state).toMatchObject({ orderId: 42, type: 2, total: 10 })
+    expect(payment.state).toMatchObject({ orderId: 42, purpose: 2, total: 10 })
   })
 
   it.each([
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(POST), []],
     ['a refusal', (fake: FakePlatform) => fake.http.fail(POST, '联系电话格式不正确'), ['联系电话格式不正确']],
     ['no answer', (fake: FakePlatform) => fake.http.on(POST, 'no-answer'), []],
+    ['a success without the post\'s id', (fake: FakePlatform) => fake.http.ok(POST, null), ['请求失败']],
   ])('after %s nothing is handed over, nothing opens, and the input stays', async (_, answer, toasts) => {
     const fake = service()
     answer(fake)

@@ -21,7 +21,7 @@ export default definePage((ctx) => {
     submit: action(async () => {
       if (!isMobile(state.tel)) return ctx.ui.message('请输入正确手机号码')
       if (state.content === '') return ctx.ui.message('请输入产品详情')
-      const ended = await outcome(ctx.api.addTradingOrderList(state.content, MarketKind.offer, state.tel, state.token))
+      const ended = await outcome(ctx.api.postOffer(state.content, MarketKind.offer, state.tel, state.token))
       // Not signed in is not a post: nothing handed on, the input stays.
       if (ended.kind !== 'done') return
       await writeHandOff(ctx.store, { orderId: ended.value, payType: PayPurpose.publishingFee })

@@ -6,7 +6,7 @@ import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => {
   const list = pagedList<MarketPost>({
-    fetch: (currentPage, pageSize) => ctx.api.getTradingOrderList(currentPage, pageSize, MarketKind.offer),
+    fetch: (currentPage, pageSize) => ctx.api.listOffers(currentPage, pageSize, MarketKind.offer),
     landed: () => ctx.page.stopPullDownRefresh(),
   })
   const state = reactive({

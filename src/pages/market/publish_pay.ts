@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
-import { code } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import { pay, readHandOff, showPaid, type HandOff } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
@@ -11,7 +10,7 @@ export default definePage((ctx) => {
   const state = reactive({
     payType: 'wxpay' as PayProvider,
     orderId: undefined as Id | undefined,
-    type: undefined as HandOff['payType'] | undefined,
+    purpose: undefined as HandOff['payType'] | undefined,
     total: 0 as NumberLike,
   })
 
@@ -19,12 +18,12 @@ export default definePage((ctx) => {
     const record = await readHandOff(ctx.store)
     if (!record) return
     state.orderId = record.orderId
-    state.type = record.payType
+    state.purpose = record.payType
   }
 
   async function getCompanyInfo() {
     const company = await valueOf(ctx.api.getCompanyInfo())
-    if (company && code(company.cleDradingMoney) !== undefined) state.total = company.cleDradingMoney!
+    if (company?.cleDradingMoney !== undefined) state.total = company.cleDradingMoney
   }
 
   return {
@@ -37,7 +36,7 @@ export default definePage((ctx) => {
 
     confirmPay: action(async () => {
       const provider = state.payType
-      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })
+      const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })
       if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
     }),
   }

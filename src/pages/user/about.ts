@@ -11,7 +11,7 @@ export default definePage((ctx) => {
 
     async onLoad() {
       const company = await valueOf(ctx.api.getCompanyInfo())
-      if (typeof company?.companyName === 'string') state.companyName = company.companyName
+      if (company) state.companyName = company.companyName
     },
 
     openRegisterProtocol() {

@@ -40,9 +40,9 @@ export default definePage((ctx) => {
       const { cardAimg, cardBimg } = state
       if (!cardAimg) return ctx.ui.message('请上传身份证正面')
       if (!cardBimg) return ctx.ui.message('请上传身份证反面')
-      const ended = await outcome(ctx.api.addAuditInfo(state.realName, state.cardNumber, cardAimg, cardBimg))
+      const ended = await outcome(ctx.api.submitCertification(state.realName, state.cardNumber, cardAimg, cardBimg))
       if (ended.kind !== 'done') return
-      if (typeof ended.value === 'string' && ended.value !== '') ctx.ui.message(ended.value)
+      if (ended.value !== '') ctx.ui.message(ended.value)
       await ctx.wait(300)
       ctx.nav.open('pages/user/certification_state')
     }),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer } from '../../../test/fakePlatform'
 import type certificationState from './certification_state'
+import type applyResult from './apply_result'
+import type certificationCentre from './userInfo/upload_examine'
 
 type Review = ReturnType<typeof certificationState>
 
@@ -66,13 +68,13 @@ describe('review status', () => {
 
 describe('the closing screens', () => {
   it('the certification centre opens a new publishing screen on top', async () => {
-    const { model, nav } = await openPage('pages/user/userInfo/upload_examine')
+    const { model, nav } = await openPage<ReturnType<typeof certificationCentre>>('pages/user/userInfo/upload_examine')
     model.goHome()
     expect(nav.log).toEqual([{ kind: 'open', route: 'pages/index/index' }])
   })
 
   it('the application result puts the certification form in its place', async () => {
-    const { model, nav } = await openPage('pages/user/apply_result')
+    const { model, nav } = await openPage<ReturnType<typeof applyResult>>('pages/user/apply_result')
     model.goBack()
     expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/certification' }])
   })

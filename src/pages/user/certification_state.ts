@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     shown: () => reviewOutcome(state.audit),
 
     async onLoad() {
-      const info = await valueOf(ctx.api.getAuditInfo())
+      const info = await valueOf(ctx.api.getAuditState())
       if (info) state.audit = info.audit
     },
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
-import { PayPurpose, code } from '../../protocol/codes'
+import { PayPurpose } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
 import { pay } from '../../screen/payment'
 import type { NumberLike } from '../../common/types'
@@ -8,8 +8,8 @@ import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
 
 /** The service's date-time as shown: the first "T" a blank, at most to the second; nothing given shows empty. */
-export function shownTime(text: unknown): string {
-  return typeof text === 'string' ? text.replace('T', ' ').slice(0, 19) : ''
+export function shownTime(text: string): string {
+  return text.replace('T', ' ').slice(0, 19)
 }
 
 /** The membership is not tied to any order. */
@@ -25,11 +25,11 @@ export default definePage((ctx) => {
 
   async function getCompanyInfo() {
     const company = await valueOf(ctx.api.getCompanyInfo())
-    if (company && code(company.yearMoneyC) !== undefined) state.total = company.yearMoneyC!
+    if (company?.yearMoneyC !== undefined) state.total = company.yearMoneyC
   }
 
   async function getUserInfo() {
-    const profile = await valueOf(ctx.api.userInfo())
+    const profile = await valueOf(ctx.api.getProfile())
     if (!profile) return
     state.sartTime = shownTime(profile.vipDate)
     state.endTime = shownTime(profile.vipExpireDate)

@@ -14,7 +14,7 @@ type NoticeKind = (typeof TABS)[number]['addType']
 export default definePage((ctx) => {
   const list = pagedList<Notice>({
     // Reads the tab at the time of asking; the list drops an answer for a tab no longer chosen.
-    fetch: (currentPage, pageSize): Promise<Notice[] | false> => ctx.api.getNoticeList(state.addType, pageSize, currentPage),
+    fetch: (currentPage, pageSize): Promise<Notice[] | false> => ctx.api.listNotices(state.addType, pageSize, currentPage),
     landed: () => ctx.page.stopPullDownRefresh(),
   })
   const state = reactive({

@@ -76,6 +76,16 @@ describe('paging', () => {
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
   })
 
+  it.each<[string, unknown, string[], boolean]>([
+    ['a missing list reads as empty', null, [], false],
+    ['a list that is none fails as the client says', { orderObj: { order_id: 1 } }, ['请求失败'], true],
+  ])('%s', async (_name, result, toasts, failed) => {
+    const fake = service(0)
+    fake.http.ok(LIST, result)
+    const { model, state } = await openOrders(fake)
+    expect([state.orderList, model.list.error.value, fake.ui.toastTitles]).toEqual([[], failed, toasts])
+  })
+
   it('the pull-down reloads from page 1 and ends when the answer lands, failed or not', async () => {
     const fake = service(25)
     const { model, state, stack } = await openOrders(fake)

@@ -13,7 +13,7 @@ const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
 
 export default definePage((ctx) => {
   const list = pagedList<OrderSummary>({
-    fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.getUserOrderList(page, size, state.tabCurrentIndex),
+    fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.listOrders(page, size, state.tabCurrentIndex),
     landed: () => ctx.page.stopPullDownRefresh(),
   })
   const state = reactive({
@@ -49,7 +49,7 @@ export default definePage((ctx) => {
 
     cancelOrder: action(async (order: OrderSummary) => {
       busy.value = order.orderObj.order_id
-      const ended = await outcome(ctx.api.delOrder(order.orderObj.order_id))
+      const ended = await outcome(ctx.api.cancelOrder(order.orderObj.order_id))
       if (ended.kind !== 'done') return
       ctx.ui.message('订单取消成功')
       await ctx.wait(300)
@@ -58,14 +58,14 @@ export default definePage((ctx) => {
 
     addAgainOrder: action(async (order: OrderSummary) => {
       busy.value = order.orderObj.order_id
-      const ended = await outcome(ctx.api.addAgainOrder(order.orderObj.order_id, state.token))
+      const ended = await outcome(ctx.api.republishOrder(order.orderObj.order_id, state.token))
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
       ctx.nav.open('pages/user/redeliver')
     }),
 
-    card: (order: OrderSummary) => listCard(order.orderObj?.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
+    card: (order: OrderSummary) => listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
     startPlace: (order: OrderSummary) => placeText(order.startAddr),
     endPlace: (order: OrderSummary) => placeText(order.endAddr),

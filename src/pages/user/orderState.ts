@@ -65,4 +65,4 @@ export function asksForDeposits(order: Pick<OrderDetailObject, 'status' | 'c_bon
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */
-export const placeText = (place: Partial<OrderPlace> | undefined) => `${place?.addr ?? ''}${place?.county ?? ''}`
+export const placeText = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')

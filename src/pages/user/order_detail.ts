@@ -17,7 +17,7 @@ export default definePage((ctx) => {
     bond: '',
     certification: {} as DriverRecord,
     modalShow: false,
-    type: undefined as number | undefined,
+    refundAnswer: undefined as number | undefined,
     token: undefined as string | undefined,
   })
 
@@ -29,13 +29,13 @@ export default definePage((ctx) => {
   }
 
   async function getDriver(id: Id | undefined) {
-    const driver = await valueOf(ctx.api.getUserInfoById(id ?? ''))
-    if (driver !== undefined) state.certification = driver ?? {}
+    const driver = await valueOf(ctx.api.getDriver(id ?? ''))
+    if (driver) state.certification = driver
   }
 
   async function getOrderInfo() {
-    const detail = await valueOf(ctx.api.getOrderInfo(state.orderId))
-    if (!detail?.orderObj) return
+    const detail = await valueOf(ctx.api.getOrder(state.orderId))
+    if (!detail) return
     state.orderInfo = detail
     const order = detail.orderObj
     if (code(order.status) === OrderStatus.awaitingDeposit) return
@@ -45,16 +45,16 @@ export default definePage((ctx) => {
 
   /** The list opens over this screen after a cancel or a refund application; this one stays beneath. */
   async function delOrder(done: string) {
-    const ended = await outcome(ctx.api.delOrder(state.orderId))
+    const ended = await outcome(ctx.api.cancelOrder(state.orderId))
     if (ended.kind !== 'done') return
     ctx.ui.message(done)
     await ctx.wait(300)
     ctx.nav.open('pages/user/order')
   }
 
-  async function answerDriver(type: number) {
-    state.type = type
-    return outcome(ctx.api.tuiOrder(state.orderId, DETAIL_ACTION, type))
+  async function answerDriver(answer: number) {
+    state.refundAnswer = answer
+    return outcome(ctx.api.answerRefundRequest(state.orderId, DETAIL_ACTION, answer))
   }
 
   return {
@@ -77,7 +77,7 @@ export default definePage((ctx) => {
     applyRefund: action(() => delOrder('申请已提交审核')),
 
     addAgainOrder: action(async () => {
-      const ended = await outcome(ctx.api.addAgainOrder(state.orderId, state.token))
+      const ended = await outcome(ctx.api.republishOrder(state.orderId, state.token))
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
@@ -93,7 +93,7 @@ export default definePage((ctx) => {
       const back = ctx.wait(2000).then(() => {
         if (!signedOut) ctx.nav.back()
       })
-      const ended = await outcome(ctx.api.finishedOrder(state.orderId, DETAIL_ACTION, state.token))
+      const ended = await outcome(ctx.api.finishOrder(state.orderId, DETAIL_ACTION, state.token))
       if (ended.kind === 'signedOut') {
         signedOut = true
         return
@@ -103,7 +103,7 @@ export default definePage((ctx) => {
     }),
 
     agree: action(async () => {
-      state.type = RefundAnswer.agree
+      state.refundAnswer = RefundAnswer.agree
       const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
       if (!confirm) {
         state.modalShow = false

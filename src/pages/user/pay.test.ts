@@ -22,7 +22,7 @@ const sent = (fake: FakePlatform) => fake.http.requests.filter((r) => r.path ===
 describe('the hand-off', () => {
   it('is read on every show; the provider and the tick stay as chosen', async () => {
     const { model, state, fake } = await openPay()
-    expect([state.total, state.orderId, state.type, state.payType, state.checkbox[0].checked]).toEqual(['300.50', 42, 1, 'wxpay', false])
+    expect([state.total, state.orderId, state.purpose, state.payType, state.checkbox[0].checked]).toEqual(['300.50', 42, 1, 'wxpay', false])
     state.payType = 'alipay'
     model.checkboxChange()
     model.openAgreement()
@@ -34,7 +34,7 @@ describe('the hand-off', () => {
 
   it('without a record the fields keep their defaults', async () => {
     const { state } = await openPay(null)
-    expect([state.total, state.orderId, state.type]).toEqual([0, undefined, undefined])
+    expect([state.total, state.orderId, state.purpose]).toEqual([0, undefined, undefined])
   })
 })
 

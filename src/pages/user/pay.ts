@@ -11,7 +11,7 @@ export default definePage((ctx) => {
     payType: 'wxpay' as PayProvider,
     total: 0 as NumberLike,
     orderId: undefined as Id | undefined,
-    type: undefined as PayPurpose | undefined,
+    purpose: undefined as PayPurpose | undefined,
     checkbox: [{ checked: false }],
   })
 
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
       if (!record) return
       state.total = record.total ?? state.total
       state.orderId = record.orderId
-      state.type = record.payType
+      state.purpose = record.payType
     },
 
     checkboxChange() {
@@ -41,7 +41,7 @@ export default definePage((ctx) => {
         return
       }
       const provider = state.payType
-      if (await pay(ctx, { provider, orderId: state.orderId, purpose: state.type, total: state.total })) {
+      if (await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })) {
         showPaid(ctx.nav, provider, 'pages/user/pay_result')
       }
     }),

@@ -20,7 +20,7 @@ export function permissionToAsk(isIOS: boolean, errCode: number): PermissionAsk 
   return source && { os: 'ios', kind: source.ios }
 }
 
-type PhotoContext = Pick<PageContext<any>, 'api' | 'ui' | 'platform'>
+type PhotoContext = Pick<PageContext<unknown>, 'api' | 'ui' | 'platform'>
 
 /** Asks for the permission the picker lacked; refused, it offers the phone's settings. The pick is not repeated. */
 export async function checkPermission(ctx: PhotoContext, errCode: number): Promise<void> {

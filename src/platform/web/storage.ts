@@ -2,11 +2,11 @@ import type { KeyValueStore } from '../types'
 
 export function createStorage(store: Storage = localStorage): KeyValueStore {
   return {
-    async get<T>(key: string) {
+    async get(key: string) {
       const text = store.getItem(key)
       if (text === null) return undefined
       try {
-        return JSON.parse(text) as T
+        return JSON.parse(text) as unknown
       } catch {
         return undefined
       }

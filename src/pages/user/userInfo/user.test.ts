@@ -22,6 +22,8 @@ const RECORD: ProfileRecord = {
   audit: 2,
   puserName: '13900139000',
   tel: '13800138000',
+  vipDate: '',
+  vipExpireDate: '',
 }
 
 async function openProfile(record: unknown = RECORD) {
@@ -81,7 +83,7 @@ describe('profile: the nickname dialog', () => {
     // Offline: nothing could be loaded again to undo the typing.
     fake.http.on(INFO, 'no-answer')
     model.openNickName()
-    expect(model.state).toMatchObject({ show: true, type: 'center', nickNameDraft: '晓峰' })
+    expect(model.state).toMatchObject({ show: true, popupPosition: 'center', nickNameDraft: '晓峰' })
     model.setNickName('新名字')
     expect(model.state.userInfo?.nickName).toBe('晓峰')
     close(opened)

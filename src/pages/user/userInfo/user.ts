@@ -23,16 +23,16 @@ export default definePage((ctx) => {
   const state = reactive({
     userInfo: undefined as ProfileRecord | undefined,
     show: false,
-    type: '' as '' | 'center',
+    popupPosition: '' as '' | 'center',
     // What the nickname dialog holds; the record takes it only once the service has.
     nickNameDraft: '',
   })
 
   async function getUserInfo() {
-    const ended = await outcome(ctx.api.userInfo())
+    const ended = await outcome(ctx.api.getProfile())
     if (ended.kind === 'failed') return
     // Not signed in: the client has asked to sign in, and there is no record to show.
-    state.userInfo = (ended.kind === 'done' && ended.value) || undefined
+    state.userInfo = ended.kind === 'done' ? ended.value : undefined
   }
 
   function cancelNickName() {
@@ -50,14 +50,14 @@ export default definePage((ctx) => {
     uploadAvatar: action(async () => {
       const imgSrc = await pickAndUpload(ctx)
       if (!imgSrc) return
-      const ended = await outcome(ctx.api.updateUserImg(imgSrc))
+      const ended = await outcome(ctx.api.changeAvatar(imgSrc))
       if (ended.kind !== 'done') return
       ctx.ui.message('上传成功')
       await getUserInfo()
     }),
 
     openNickName() {
-      state.type = 'center'
+      state.popupPosition = 'center'
       state.nickNameDraft = state.userInfo?.nickName ?? ''
       state.show = true
     },
@@ -72,7 +72,7 @@ export default definePage((ctx) => {
       if (!state.userInfo) return
       const nickName = state.nickNameDraft
       if (!nickName) return ctx.ui.message('请输入修改昵称')
-      const ended = await outcome(ctx.api.updateNickName(nickName))
+      const ended = await outcome(ctx.api.changeNickname(nickName))
       if (ended.kind !== 'done') return
       if (state.userInfo) state.userInfo.nickName = nickName
       ctx.ui.message('修改成功')
@@ -86,7 +86,7 @@ export default definePage((ctx) => {
     logout: action(async () => {
       const { confirm } = await ctx.ui.dialog({ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' })
       if (!confirm) return
-      const ended = await outcome(ctx.api.logout())
+      const ended = await outcome(ctx.api.cancelAccount())
       if (ended.kind !== 'done') return
       // The account is gone: its record and its sign-in must not stay on a phone that may pass to someone else.
       await Promise.all([ctx.store.remove(USER_INFO), ctx.platform.secure.forget().catch(() => undefined)])
