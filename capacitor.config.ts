@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+import { app } from './src/shell/app'
+
+// The package's identity is a setting, so a test build and a store build can sit side by side.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID || 'cn.kelvaro.shipper',
+  appName: process.env.CAP_APP_NAME || app.name,
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  plugins: {
+    // Requests go through the native stack, which keeps the service's cookies and needs no CORS.
+    CapacitorHttp: { enabled: true },
+    SplashScreen: { launchAutoHide: false },
+    StatusBar: { backgroundColor: app.titleBarColor, style: 'DARK', overlaysWebView: false },
+  },
+}
+
+export default config
