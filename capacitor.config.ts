@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
     StatusBar: { backgroundColor: app.titleBarColor, style: 'DARK', overlaysWebView: false },
+    // The providers' registrations of this app; without them a payment ends as a failure.
+    WechatPay: { appId: process.env.WECHAT_APP_ID || '', universalLink: process.env.WECHAT_UNIVERSAL_LINK || '' },
+    Alipay: { scheme: process.env.ALIPAY_SCHEME || 'kelvaroshipper' },
   },
 }
 
