@@ -5,7 +5,8 @@ import { app } from './src/shell/app'
 const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID || 'cn.kelvaro.shipper',
   appName: process.env.CAP_APP_NAME || app.name,
-  webDir: 'dist',
+  // The package checks of `npm test` sync a stand-in page instead of a build.
+  webDir: process.env.CAP_WEB_DIR || 'dist',
   server: { androidScheme: 'https' },
   plugins: {
     // Requests go through the native stack, which keeps the service's cookies and needs no CORS.
