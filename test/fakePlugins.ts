@@ -36,7 +36,7 @@ export function createFakePlugins() {
     secrets,
     permissions: { camera: 'granted', photos: 'granted' } as Record<'camera' | 'photos', PermissionState>,
     /** What the camera's next pick does: a photo at a path, a cancel, a refusal, or a broken answer. */
-    pick: { path: '/cache/photo.jpeg', format: 'jpeg' } as { path?: string; format: string } | 'cancel' | 'broken',
+    pick: { path: '/cache/photo.jpeg', format: 'jpeg' } as { path?: string; format: string } | 'cancel' | 'refuse' | 'broken',
     permissionRequests: [] as string[][],
     pickCalls: [] as { call: 'getPhoto' | 'pickImages'; options: object }[],
     settingsOpened: 0,
@@ -216,6 +216,7 @@ export function createFakePlugins() {
   async function picked(): Promise<Photo> {
     const pick = state.pick
     if (pick === 'cancel') throw new Error('User cancelled photos app')
+    if (pick === 'refuse') throw new Error('User denied access to camera')
     if (pick === 'broken') return { format: 'jpeg', saved: false }
     files.set(pick.path!, btoa('jpeg bytes'))
     return { path: pick.path, webPath: `http://localhost/_capacitor_file_${pick.path}`, format: pick.format, saved: false }

@@ -40,11 +40,18 @@ describe('picker', () => {
     ['both offered, nothing refused', ['camera', 'album'], { camera: 'granted', photos: 'granted' }, undefined],
   ] as const)('a pick that fails with %s', async (_, sources, permissions, errCode) => {
     const { picker, state } = overFakes()
-    state.pick = 'cancel'
+    state.pick = 'refuse'
     state.permissions = { ...permissions }
     const result = await picker.chooseImage([...sources], 1)
     expect(result.ok).toBe(false)
     expect(!result.ok && result.errCode).toBe(errCode ?? undefined)
+  })
+
+  it('a cancel is a failure without a code, even with a source refused before', async () => {
+    const { picker, state } = overFakes()
+    state.pick = 'cancel'
+    state.permissions = { camera: 'denied', photos: 'denied' }
+    await expect(picker.chooseImage(['camera', 'album'], 1)).resolves.toEqual({ ok: false })
   })
 
   it('a broken answer of the camera is a failure without a code', async () => {

@@ -39,9 +39,11 @@ export function createNativePicker({ camera, filesystem }: PickerPlugins): Picke
           photos = [await camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: QUALITY, correctOrientation: true })]
         }
       } catch (error) {
-        // A cancel and a refusal both reject; only the permissions tell them apart.
+        const errMsg = String((error as Error | undefined)?.message ?? error)
+        if (/cancel/i.test(errMsg)) return { ok: false }
+        // The plugin words a refusal differently per system; the permissions say which source it was.
         const errCode = await refusedCode(camera, sources)
-        return errCode ? { ok: false, errCode, errMsg: String((error as Error)?.message ?? error) } : { ok: false }
+        return errCode ? { ok: false, errCode, errMsg } : { ok: false }
       }
       try {
         if (!Array.isArray(photos) || photos.length === 0) return { ok: false }

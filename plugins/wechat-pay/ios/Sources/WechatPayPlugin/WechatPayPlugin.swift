@@ -18,7 +18,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let appId = getConfig().getString("appId") ?? ""
         let universalLink = getConfig().getString("universalLink") ?? ""
         if !appId.isEmpty {
-            WXApi.registerApp(appId, universalLink: universalLink)
+            _ = WXApi.registerApp(appId, universalLink: universalLink)
         }
         NotificationCenter.default.addObserver(
             self, selector: #selector(handleOpenURL(_:)), name: .capacitorOpenURL, object: nil)
@@ -64,14 +64,14 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     @objc private func handleOpenURL(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
-        WXApi.handleOpen(url, delegate: self)
+        _ = WXApi.handleOpen(url, delegate: self)
     }
 
     @objc private func handleUniversalLink(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
-        WXApi.handleOpenUniversalLink(activity, delegate: self)
+        _ = WXApi.handleOpenUniversalLink(activity, delegate: self)
     }
 
     public func onReq(_ req: BaseReq) {}
@@ -79,6 +79,6 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public func onResp(_ resp: BaseResp) {
         guard resp is PayResp, let call = pending else { return }
         pending = nil
-        call.resolve(["errCode": Int(resp.errCode), "errStr": resp.errStr])
+        call.resolve(["errCode": Int(resp.errCode), "errStr": resp.errStr ?? ""])
     }
 }
