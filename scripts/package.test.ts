@@ -64,6 +64,17 @@ describe('the package configuration', () => {
   })
 })
 
+describe('the version the update check compares', () => {
+  const { version } = JSON.parse(read('package.json')) as { version: string }
+
+  it('is package.json\'s in both native projects', () => {
+    expect(read('android/app/build.gradle')).toMatch(/versionName appPackage\.version/)
+    const marketing = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((match) => match[1])
+    expect(marketing.length).toBeGreaterThan(0)
+    expect(new Set(marketing)).toEqual(new Set([version]))
+  })
+})
+
 describe('cap sync', () => {
   const platforms = ['android', 'ios']
 
