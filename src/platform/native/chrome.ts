@@ -10,11 +10,14 @@ export interface ShellHistory {
 
 /** The system's back button, status bar and splash screen around the app's pages. */
 export async function startChrome({ app, splashScreen, statusBar }: ChromePlugins, history: ShellHistory, statusBarColor: string) {
-  await app.addListener('backButton', ({ canGoBack }) => {
-    // At the bottom page back leaves the app, as every Android app does.
-    if (canGoBack) history.back()
-    else void app.exitApp().catch(() => undefined)
-  })
+  // iOS has no back button; there the listener is never called.
+  await app
+    .addListener('backButton', ({ canGoBack }) => {
+      // At the bottom page back leaves the app, as every Android app does.
+      if (canGoBack) history.back()
+      else void app.exitApp().catch(() => undefined)
+    })
+    .catch(() => undefined)
   // iOS has no status bar colour of its own; the page's title bar shows under it there.
   await statusBar.setBackgroundColor({ color: statusBarColor }).catch(() => undefined)
   await statusBar.setStyle({ style: Style.Dark }).catch(() => undefined)

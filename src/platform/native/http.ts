@@ -66,7 +66,8 @@ export function createNativeHttp({ http, fileTransfer, filesystem }: HttpPlugins
       try {
         const { uri } = await filesystem.getUri({ path: PACKAGE_FILE, directory: Directory.Cache })
         listener = await fileTransfer.addListener('progress', (progress) => {
-          if (progress.type !== 'download' || progress.url !== url) return
+          // One download runs at a time, and a redirect may change the address the events name.
+          if (progress.type !== 'download') return
           onProgress({ downloaded: progress.bytes, total: progress.lengthComputable ? progress.contentLength : undefined })
         })
         // The transfer refuses an answer other than a success itself.

@@ -81,9 +81,14 @@ describe('back button, status bar and splash screen', () => {
     expect(state.splashHidden).toBe(1)
   })
 
-  it('starts on iOS too, where the status bar takes no colour', async () => {
-    const { plugins } = createFakePlugins()
+  it('starts even where a plugin refuses (the status bar takes no colour on iOS)', async () => {
+    const { plugins, state } = createFakePlugins()
     plugins.statusBar.setBackgroundColor = () => Promise.reject(new Error('Not implemented on iOS.'))
-    await expect(startChrome(plugins, { back() {} }, '#F68135')).resolves.toBeDefined()
+    plugins.app.addListener = () => Promise.reject(new Error('not available'))
+    plugins.splashScreen.hide = () => Promise.reject(new Error('no splash'))
+    const chrome = await startChrome(plugins, { back() {} }, '#F68135')
+    chrome.firstPageDrawn()
+    await Promise.resolve()
+    expect(state.statusBar).toEqual([{ style: 'DARK' }])
   })
 })
