@@ -8,7 +8,7 @@ const reaching = (parts) => `^(\\.\\./)+(${parts.join('|')})(/|\\.|$)`
 const appParts = readdirSync(new URL('./src', import.meta.url)).filter((name) => name !== 'platform').map((name) => name.replace(/\.(ts|vue)$/, ''))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -32,6 +32,9 @@ function bundleFigures() {
   visit(entryKey)
   const total = [...firstLoad].reduce((sum, file) => sum + gz(file), 0)
   console.log(`First load (JS + CSS, gzip): ${kb(total)} KB  [goal ≤ 70 KB]`)
+  // The package's adapters name their plugins; a web build must hold none of them.
+  const packageCode = Object.values(manifest).filter((chunk) => /CapacitorHttp|WechatPay/.test(readFileSync(join('dist', chunk.file), 'utf8')))
+  console.log(`Package code in the build: ${packageCode.map((chunk) => chunk.file).join(', ') || 'none'}`)
   console.log('Screen chunks (own JS + CSS, gzip):')
   for (const chunk of Object.values(manifest).filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))) {
     const own = gz(chunk.file) + (chunk.css ?? []).reduce((sum, css) => sum + gz(css), 0)

@@ -1,9 +1,8 @@
 import type {
   Remembered,
   DialogOptions,
-  DownloadDone,
   DownloadProgress,
-  DownloadTask,
+  DownloadResult,
   HttpAnswer,
   HttpMethod,
   HttpRequest,
@@ -12,6 +11,7 @@ import type {
   LoadingOptions,
   MapSuggestion,
   PayProvider,
+  PermissionKind,
   PayResult,
   PickedFile,
   PickResult,
@@ -145,9 +145,10 @@ function createFakeUi() {
 export interface FakeDownload {
   url: string
   timeoutMs: number
-  started: boolean
   progress(downloaded: number, total?: number): void
-  complete(done?: Partial<DownloadDone>): void
+  /** Ends the download; by default with a saved package. */
+  complete(result?: DownloadResult): void
+  fail(reason?: unknown): void
 }
 
 function createFakeHttp() {
@@ -207,29 +208,16 @@ function createFakeHttp() {
     platform: {
       request: (req: HttpRequest) => answer(record(req, req.method)),
       upload: (req: UploadRequest) => answer(record(req, 'POST')),
-      download(url: string, timeoutMs: number): DownloadTask {
-        const progressListeners: ((p: DownloadProgress) => void)[] = []
-        const completeListeners: ((d: DownloadDone) => void)[] = []
-        const download: FakeDownload = {
+      download(url: string, timeoutMs: number, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult> {
+        const ended = deferred<DownloadResult>()
+        http.downloads.push({
           url,
           timeoutMs,
-          started: false,
-          progress(downloaded, total) {
-            for (const listener of progressListeners) listener({ downloaded, total })
-          },
-          complete(done = {}) {
-            const final = { state: 4, status: 200, filename: '_downloads/update.apk', ...done }
-            for (const listener of completeListeners) listener(final)
-          },
-        }
-        http.downloads.push(download)
-        return {
-          onProgress: (listener) => progressListeners.push(listener),
-          onComplete: (listener) => completeListeners.push(listener),
-          start() {
-            download.started = true
-          },
-        }
+          progress: (downloaded, total) => onProgress({ downloaded, total }),
+          complete: (result = { ok: true, file: '_downloads/update.apk' }) => ended.resolve(result),
+          fail: (reason = new Error('download broke')) => ended.reject(reason),
+        })
+        return ended.promise
       },
     },
   }
@@ -315,10 +303,8 @@ export function createFakePlatform() {
   const map = controllable<string, MapSuggestion[]>(undefined)
   const permission = {
     isIOS: false,
-    /** Answers of requestIOS / requestAndroid. */
-    iosAnswer: 1 as number | undefined,
-    androidAnswer: 1 as number | undefined,
-    requests: [] as { os: 'ios' | 'android'; kind: string }[],
+    granted: true,
+    requests: [] as PermissionKind[],
     settingsOpened: 0,
   }
   const system = {
@@ -339,13 +325,9 @@ export function createFakePlatform() {
       get isIOS() {
         return permission.isIOS
       },
-      async requestIOS(kind) {
-        permission.requests.push({ os: 'ios', kind })
-        return permission.iosAnswer
-      },
-      async requestAndroid(name) {
-        permission.requests.push({ os: 'android', kind: name })
-        return permission.androidAnswer
+      async request(kind) {
+        permission.requests.push(kind)
+        return permission.granted
       },
       gotoAppSetting() {
         permission.settingsOpened++

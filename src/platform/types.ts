@@ -39,24 +39,15 @@ export interface DownloadProgress {
   total?: number
 }
 
-export interface DownloadDone {
-  /** 4 means finished. */
-  state: number
-  status: number
-  filename: string
-}
-
-export interface DownloadTask {
-  onProgress(listener: (progress: DownloadProgress) => void): void
-  onComplete(listener: (done: DownloadDone) => void): void
-  start(): void
-}
+/** A download ends with the saved file, or fails (no answer, a stall, or an HTTP status other than 200). */
+export type DownloadResult = { ok: true; /** Where the package was saved, as the installer takes it. */ file: string } | { ok: false }
 
 export interface Http {
   /** Rejects only when no answer arrives (network failure or time-out). */
   request(req: HttpRequest): Promise<HttpAnswer>
   upload(req: UploadRequest): Promise<HttpAnswer>
-  download(url: string, timeoutMs: number): DownloadTask
+  /** Starts at once; `timeoutMs` limits a stall, not the whole download. */
+  download(url: string, timeoutMs: number, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
 }
 
 /**
@@ -143,12 +134,12 @@ export interface Picker {
   chooseImage(sources: PickSource[], count?: number): Promise<PickResult>
 }
 
+export type PermissionKind = 'camera' | 'album'
+
 export interface Permission {
   readonly isIOS: boolean
-  /** Answers 1, or no value, when granted. */
-  requestIOS(kind: 'camera' | 'album'): Promise<number | undefined>
-  /** Answers 1, or no value, when granted. */
-  requestAndroid(name: string): Promise<number | undefined>
+  /** Asks the phone for the permission; true when it is granted. */
+  request(kind: PermissionKind): Promise<boolean>
   gotoAppSetting(): void
 }
 

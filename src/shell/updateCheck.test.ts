@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform'
+import { createFakePlatform, settle, type FakeDownload, type FakePlatform } from '../../test/fakePlatform'
 import { checkUpdate } from './updateCheck'
 
 const COMPANY = '/user/getCompanyInfo'
@@ -103,7 +103,7 @@ describe('checkUpdate: Android', () => {
   it('downloads the package behind an indicator the back key cannot close', async () => {
     const { fake, download } = await downloading()
     expect(fake.ui.loadingLog).toEqual([{ kind: 'show', options: { title: '正在下载..', mask: true } }])
-    expect(download).toMatchObject({ url: company.appAndroidUploadUrl, timeoutMs: 60000, started: true })
+    expect(download).toMatchObject({ url: company.appAndroidUploadUrl, timeoutMs: 60000 })
   })
 
   it('shows each new whole percentage, never 0 and never without a total', async () => {
@@ -132,7 +132,7 @@ describe('checkUpdate: Android', () => {
 
   it('installs the finished download, then confirming the notice quits', async () => {
     const { fake, download } = await downloading()
-    download.complete({ filename: '_downloads/kelvaro.apk' })
+    download.complete({ ok: true, file: '_downloads/kelvaro.apk' })
     await settle()
     expect(fake.installer.calls.map((c) => c.args)).toEqual(['_downloads/kelvaro.apk'])
     expect(fake.ui.loadingLog.slice(1)).toEqual([{ kind: 'title', title: '正在安装..' }, { kind: 'hide' }])
@@ -158,11 +158,11 @@ describe('checkUpdate: Android', () => {
   })
 
   it.each([
-    ['an unfinished state', { state: 3 }],
-    ['HTTP status 404', { status: 404 }],
-  ])('closes the indicator, says "下载失败" and installs nothing after %s', async (_, done) => {
+    ['a failed download', (download: FakeDownload) => download.complete({ ok: false })],
+    ['a downloader that throws', (download: FakeDownload) => download.fail()],
+  ])('closes the indicator, says "下载失败" and installs nothing after %s', async (_, end) => {
     const { fake, download } = await downloading()
-    download.complete(done)
+    end(download)
     await settle()
     expect(fake.ui.loading).toBeUndefined()
     expect(fake.ui.toasts).toEqual([{ title: '下载失败', duration: 2000, icon: 'none' }])

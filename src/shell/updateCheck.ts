@@ -1,9 +1,8 @@
 import type { Api } from '../common/api'
-import type { Platform, Ui } from '../platform/types'
+import type { DownloadProgress, Platform, Ui } from '../platform/types'
 import { isNewer } from '../utils/version'
 
 const DOWNLOAD_TIMEOUT_MS = 60000
-const DOWNLOAD_FINISHED = 4
 
 export interface UpdateDeps {
   api: Pick<Api, 'getCompanyInfo'>
@@ -39,23 +38,22 @@ function downloadAndInstall({ ui, platform }: UpdateDeps, url: string | undefine
   ui.showLoading({ title: '正在下载..', mask: true })
   // A published version without a package address is a download that cannot succeed.
   if (!url) return downloadFailed()
-  const task = platform.http.download(url, DOWNLOAD_TIMEOUT_MS)
   let shown = 0
-  task.onProgress(({ downloaded, total }) => {
+  const showProgress = ({ downloaded, total }: DownloadProgress) => {
     const percent = Math.trunc((downloaded / (total ?? NaN)) * 100)
     if (!Number.isFinite(percent) || percent === shown) return
     shown = percent
     ui.setLoadingTitle(`请等待..${percent}%`)
-  })
-  task.onComplete(({ state, status, filename }) => {
-    if (state !== DOWNLOAD_FINISHED || status !== 200) return downloadFailed()
+  }
+  void platform.http.download(url, DOWNLOAD_TIMEOUT_MS, showProgress).then((result) => {
+    if (!result.ok) return downloadFailed()
     ui.setLoadingTitle('正在安装..')
     const installFailed = () => {
       ui.hideLoading()
       ui.toast({ title: '安装失败', duration: 2000, icon: 'none' })
     }
-    platform.installer.install(filename).then((result) => {
-      if (!result.ok) return installFailed()
+    platform.installer.install(result.file).then((installed) => {
+      if (!installed.ok) return installFailed()
       ui.hideLoading()
       void ui
         .dialog({ title: '提示', content: '应用资源更新完成！', showCancel: false })
@@ -63,6 +61,5 @@ function downloadAndInstall({ ui, platform }: UpdateDeps, url: string | undefine
           if (confirm) platform.system.quit()
         })
     }, installFailed)
-  })
-  task.start()
+  }, downloadFailed)
 }

@@ -5,9 +5,6 @@ import { createApi } from '../../common/api'
 import { createRequest } from '../../common/request'
 import { checkPermission, permissionToAsk, pickAndUpload } from './pickPhoto'
 
-const CAMERA = 'android.permission.CAMERA'
-const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
-
 function photoContext() {
   const fake = createFakePlatform()
   const request = createRequest({ http: fake.platform.http, ui: fake.platform.ui, openLogin: () => {}, baseUrl: 'http://service.test' })
@@ -17,12 +14,12 @@ function photoContext() {
 
 describe('permission check: what is asked', () => {
   it.each([
-    [1, { os: 'ios', kind: 'camera' }, { os: 'android', name: CAMERA }],
-    [2, { os: 'ios', kind: 'album' }, { os: 'android', name: STORAGE }],
-    [3, { os: 'ios', kind: 'camera' }, { os: 'android', name: STORAGE }],
-    [4, undefined, { os: 'android', name: STORAGE }],
-    [-1, undefined, { os: 'android', name: STORAGE }],
-  ])('error code %i: iOS %j, Android %j', (errCode, ios, android) => {
+    [1, 'camera', 'camera'],
+    [2, 'album', 'album'],
+    [3, 'camera', 'album'],
+    [4, undefined, 'album'],
+    [-1, undefined, 'album'],
+  ])('error code %i: iOS %s, Android %s', (errCode, ios, android) => {
     expect(permissionToAsk(true, errCode)).toEqual(ios)
     expect(permissionToAsk(false, errCode)).toEqual(android)
   })
@@ -30,16 +27,14 @@ describe('permission check: what is asked', () => {
 
 describe('permission check: the answer', () => {
   it.each([
-    ['granted', 1, false],
-    ['no value', undefined, false],
-    ['refused', 0, true],
-    ['another value', 2, true],
-  ])('%s (%j): dialog %s', async (_, answer, dialog) => {
+    ['granted', true, false],
+    ['refused', false, true],
+  ])('%s: dialog %s', async (_, granted, dialog) => {
     const { fake, ctx } = photoContext()
-    fake.permission.androidAnswer = answer
+    fake.permission.granted = granted
     fake.ui.defaultAnswer = false
     await checkPermission(ctx, 1)
-    expect(fake.permission.requests).toEqual([{ os: 'android', kind: CAMERA }])
+    expect(fake.permission.requests).toEqual(['camera'])
     expect(fake.ui.dialogs.map((d) => d.options)).toEqual(dialog ? [{ content: '没有开启权限', confirmText: '设置' }] : [])
   })
 
@@ -49,10 +44,10 @@ describe('permission check: the answer', () => {
   ])('a refusal answered with confirm %s opens the settings %i times', async (confirm, opened) => {
     const { fake, ctx } = photoContext()
     fake.permission.isIOS = true
-    fake.permission.iosAnswer = 0
+    fake.permission.granted = false
     fake.ui.defaultAnswer = confirm
     await checkPermission(ctx, 2)
-    expect(fake.permission.requests).toEqual([{ os: 'ios', kind: 'album' }])
+    expect(fake.permission.requests).toEqual(['album'])
     expect(fake.permission.settingsOpened).toBe(opened)
   })
 

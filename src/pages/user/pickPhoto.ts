@@ -1,23 +1,17 @@
+import type { PermissionKind } from '../../platform/types'
 import type { PageContext } from '../../shell/page'
 
-const CAMERA = 'android.permission.CAMERA'
-const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
-
-/** By the picker's error code less one: the source it could not reach. */
+/** By the picker's error code less one: what it could not reach, as iOS asks for it and as Android does. */
 const SOURCES = [
-  { ios: 'camera', android: CAMERA },
-  { ios: 'album', android: STORAGE },
-  { ios: 'camera', android: STORAGE },
+  { ios: 'camera', android: 'camera' },
+  { ios: 'album', android: 'album' },
+  { ios: 'camera', android: 'album' },
 ] as const
 
-export type PermissionAsk = { os: 'ios'; kind: 'camera' | 'album' } | { os: 'android'; name: string }
-
-/** What to ask for after the picker failed with `errCode`; on iOS nothing for a code outside the table. */
-export function permissionToAsk(isIOS: boolean, errCode: number): PermissionAsk | undefined {
-  const index = errCode - 1
-  if (!isIOS) return { os: 'android', name: index === 0 ? CAMERA : STORAGE }
-  const source = SOURCES[index]
-  return source && { os: 'ios', kind: source.ios }
+/** What to ask for after the picker failed with `errCode`; on iOS nothing for a code outside the table, on Android the album. */
+export function permissionToAsk(isIOS: boolean, errCode: number): PermissionKind | undefined {
+  const source = SOURCES[errCode - 1]
+  return isIOS ? source?.ios : (source?.android ?? 'album')
 }
 
 type PhotoContext = Pick<PageContext<unknown>, 'api' | 'ui' | 'platform'>
@@ -27,8 +21,7 @@ export async function checkPermission(ctx: PhotoContext, errCode: number): Promi
   const { permission } = ctx.platform
   const ask = permissionToAsk(permission.isIOS, errCode)
   if (!ask) return
-  const answer = ask.os === 'ios' ? await permission.requestIOS(ask.kind) : await permission.requestAndroid(ask.name)
-  if (answer === 1 || answer == null) return
+  if (await permission.request(ask)) return
   const { confirm } = await ctx.ui.dialog({ content: '没有开启权限', confirmText: '设置' })
   if (confirm) permission.gotoAppSetting()
 }

@@ -1,4 +1,4 @@
-import type { DownloadDone, DownloadProgress, DownloadTask, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
+import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
 
 async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController()
@@ -29,49 +29,35 @@ function upload(req: UploadRequest): Promise<HttpAnswer> {
   return fetchWithin(req.url, { method: 'POST', body: form }, req.timeoutMs)
 }
 
-const FINISHED = 4
-const FAILED = 5
-
-function download(url: string, timeoutMs: number): DownloadTask {
-  const progressListeners: ((progress: DownloadProgress) => void)[] = []
-  const completeListeners: ((done: DownloadDone) => void)[] = []
-  const complete = (done: DownloadDone) => completeListeners.forEach((listener) => listener(done))
-
-  async function run() {
-    const controller = new AbortController()
-    let timer = setTimeout(() => controller.abort(), timeoutMs)
-    // The time-out limits a stall, so a large package on a slow line can still finish.
-    const stillGoing = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => controller.abort(), timeoutMs)
-    }
-    try {
-      const response = await fetch(url, { credentials: 'include', signal: controller.signal })
-      const total = Number(response.headers.get('Content-Length')) || undefined
-      const chunks: BlobPart[] = []
-      let downloaded = 0
-      const reader = response.body?.getReader()
-      while (reader) {
-        const { done, value } = await reader.read()
-        if (done) break
-        stillGoing()
-        chunks.push(value)
-        downloaded += value.byteLength
-        progressListeners.forEach((listener) => listener({ downloaded, total }))
-      }
-      const blob = new Blob(chunks, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' })
-      complete({ state: FINISHED, status: response.status, filename: URL.createObjectURL(blob) })
-    } catch {
-      complete({ state: FAILED, status: 0, filename: '' })
-    } finally {
-      clearTimeout(timer)
-    }
+async function download(url: string, timeoutMs: number, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult> {
+  const controller = new AbortController()
+  let timer = setTimeout(() => controller.abort(), timeoutMs)
+  // The time-out limits a stall, so a large package on a slow line can still finish.
+  const stillGoing = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => controller.abort(), timeoutMs)
   }
-
-  return {
-    onProgress: (listener) => void progressListeners.push(listener),
-    onComplete: (listener) => void completeListeners.push(listener),
-    start: () => void run(),
+  try {
+    const response = await fetch(url, { credentials: 'include', signal: controller.signal })
+    if (response.status !== 200) return { ok: false }
+    const total = Number(response.headers.get('Content-Length')) || undefined
+    const chunks: BlobPart[] = []
+    let downloaded = 0
+    const reader = response.body?.getReader()
+    while (reader) {
+      const { done, value } = await reader.read()
+      if (done) break
+      stillGoing()
+      chunks.push(value)
+      downloaded += value.byteLength
+      onProgress({ downloaded, total })
+    }
+    const blob = new Blob(chunks, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' })
+    return { ok: true, file: URL.createObjectURL(blob) }
+  } catch {
+    return { ok: false }
+  } finally {
+    clearTimeout(timer)
   }
 }
 

@@ -9,8 +9,7 @@ export function createPermission(): Permission {
   return {
     isIOS: isIOSAgent(navigator.userAgent, navigator.maxTouchPoints),
     // A browser asks for camera and files itself when the picker uses them.
-    requestIOS: async () => 1,
-    requestAndroid: async () => 1,
+    request: async () => true,
     // A web page cannot open the phone's settings; there is nothing to do.
     gotoAppSetting() {},
   }

@@ -14,18 +14,23 @@ export function osNameOf(userAgent: string, touchPoints: number): string {
 // Addresses from the service may only lead to a page or an app store, never run script here.
 const OPENABLE = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:', 'market:'])
 
+/** The address resolved against `base`, or undefined when it is not one the app may open. */
+export function openableAddress(url: string, base: string): string | undefined {
+  try {
+    const address = new URL(url, base)
+    return OPENABLE.has(address.protocol) ? address.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createSystem(appVersion: string, onQuit: () => void): SystemInfo {
   return {
     osName: () => osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     appVersion: () => appVersion,
     openURL(url: string) {
-      let address: URL
-      try {
-        address = new URL(url, location.href)
-      } catch {
-        return
-      }
-      if (OPENABLE.has(address.protocol)) window.open(address.href, '_blank', 'noopener')
+      const address = openableAddress(url, location.href)
+      if (address) window.open(address, '_blank', 'noopener')
     },
     quit() {
       onQuit()

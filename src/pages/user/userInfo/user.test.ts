@@ -214,7 +214,7 @@ describe('profile: the avatar change', () => {
   it('a picker failure with a code runs the permission check and changes nothing', async () => {
     const { model, fake } = await openProfile()
     fake.picker.reply = () => ({ ok: false, errCode: 1 })
-    fake.permission.androidAnswer = 0
+    fake.permission.granted = false
     fake.ui.defaultAnswer = false
     await model.uploadAvatar()
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['没有开启权限'])

@@ -1,0 +1,36 @@
+import type { Remembered, SecureStore } from '../types'
+import type { NativePlugins } from './plugins'
+
+// The plugin keeps the value in the Keychain on iOS and encrypted under a Keystore key on Android.
+const KEY = 'credentials'
+
+function readRemembered(value: unknown): Remembered | undefined {
+  const pair = value as Partial<Remembered> | null
+  if (typeof pair?.tel !== 'string') return undefined
+  if (pair.passWord === undefined) return { tel: pair.tel }
+  return typeof pair.passWord === 'string' ? { tel: pair.tel, passWord: pair.passWord } : undefined
+}
+
+export function createNativeSecureStore({ secureStorage }: Pick<NativePlugins, 'secureStorage'>): SecureStore {
+  return {
+    async read() {
+      try {
+        const { value } = await secureStorage.get({ key: KEY })
+        return readRemembered(JSON.parse(value))
+      } catch {
+        // The plugin rejects a key it does not hold.
+        return undefined
+      }
+    },
+    async write({ tel, passWord }) {
+      await secureStorage.set({ key: KEY, value: JSON.stringify(passWord === undefined ? { tel } : { tel, passWord }) })
+    },
+    async forget() {
+      try {
+        await secureStorage.remove({ key: KEY })
+      } catch {
+        // Nothing was held under the key: nothing is remembered, as asked.
+      }
+    },
+  }
+}
