@@ -47,15 +47,16 @@ export function uploadRoutes(ctx: Context): RouteGroup {
     },
 
     open(app) {
-      // Pictures are read by address (avatars, drivers' pictures, notices), except identity-card
-      // photographs, which only their owner's session sees.
+      // Pictures are read by address once they are shown to others (avatars, drivers' pictures,
+      // notices). Until then, and always for identity-card photographs, only the uploader's session
+      // sees one, and nothing keeps a copy.
       app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
         const { name } = request.params
         const upload = UPLOAD_NAME.test(name) ? ctx.uploads.find(name) : undefined
         if (!upload) return reply.code(404).send(notFound)
-        const cardOwner = ctx.users.cardOwner(UPLOADS_PREFIX + name)
-        const card = cardOwner !== undefined
-        if (card && ctx.signed(request)?.userId !== cardOwner) return reply.code(404).send(notFound)
+        const path = UPLOADS_PREFIX + name
+        const shown = upload.user_id === null || (ctx.users.cardOwner(path) === undefined && ctx.users.showsPicture(path))
+        if (!shown && ctx.signed(request)?.userId !== upload.user_id) return reply.code(404).send(notFound)
         let bytes: Buffer
         try {
           bytes = await readFile(join(ctx.uploadsDir, name))
@@ -65,8 +66,8 @@ export function uploadRoutes(ctx: Context): RouteGroup {
         return reply
           .header('Content-Type', upload.mime)
           .header('Cross-Origin-Resource-Policy', 'same-origin')
-          // Browsers may keep pictures, shared caches may not; an identity card is not kept at all.
-          .header('Cache-Control', card ? 'no-store' : 'private, max-age=31536000, immutable')
+          // Browsers may keep pictures, shared caches may not; a private one is not kept at all.
+          .header('Cache-Control', shown ? 'private, max-age=31536000, immutable' : 'no-store')
           .send(bytes)
       })
     },
