@@ -26,6 +26,19 @@ interface TextOptions {
   multiline?: boolean
 }
 
+/**
+ * The form parser: a name sent twice is a list, as the protocol's parser has it. A percent sequence
+ * that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  const form: Record<string, string | string[]> = Object.create(null)
+  for (const [name, value] of new URLSearchParams(body)) {
+    const earlier = form[name]
+    form[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value]
+  }
+  return form
+}
+
 /** A field already read through a `Form`, as the key of a count. */
 export function fieldOf(request: FastifyRequest, name: string): string {
   return String((request.body as Record<string, unknown>)[name])

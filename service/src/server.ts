@@ -12,6 +12,7 @@ import { createContext, publicOrigin } from './context.ts'
 import { openDatabase } from './db.ts'
 import { fail, refused, Refusal } from './envelope.ts'
 import { placesRoutes } from './places/routes.ts'
+import { parseForm } from './fields.ts'
 import { DEFAULT_LIMITS, type Limits } from './limits.ts'
 import { fromOwnPage } from './origins.ts'
 import { MAX_UPLOAD_BYTES, sweepUploads } from './pictures.ts'
@@ -144,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
   app.removeAllContentTypeParsers()
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
   await app.register(rateLimit, { global: false })

@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net'
+import { request } from 'node:http'
 
 /** What came back on a socket once the service closed it (or it was given up on). */
 export interface RawAnswer {
@@ -70,3 +71,17 @@ export function multipartFile(bytesLength: number, filename = 'photo.png') {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A form post through node:http, which sends the headers as given (`Host` and `Origin` included). */
+export function sendAs(base: string, path: string, form: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: any }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8').on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end(form)
+  })
+}
