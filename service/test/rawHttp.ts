@@ -16,7 +16,8 @@ export interface RawAnswer {
  */
 export class RawRequest {
   private readonly socket: Socket
-  private received = ''
+  /** Every byte received so far, as text. */
+  received = ''
   readonly answer: Promise<RawAnswer>
 
   constructor(base: string) {
