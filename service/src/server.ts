@@ -151,9 +151,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, { global: false })
 
   const ownOrigins = new Set([options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || fromOwnPage(request, ownOrigins)) return
-    return reply.code(403).send(fail(403, '请求来源不被允许，请在Kelvaro货主端内操作'))
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || fromOwnPage(request, ownOrigins)) return done()
+    reply.code(403).send(fail(403, '请求来源不被允许，请在Kelvaro货主端内操作'))
   })
 
   app.addHook('onSend', (_request, reply, payload, done) => {
