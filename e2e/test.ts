@@ -11,6 +11,15 @@ export { expect }
 // The seeded shipper's identity-card number, which the service must never hand to the app.
 const SEEDED_CARD_NUMBER = '330109199001011239'
 
+// Journeys sign in, fail sign-ins and ask for codes from one address far more often than a shipper would.
+const RELAXED_LIMITS = {
+  LIMIT_SIGN_IN_PER_ACCOUNT: '1000',
+  LIMIT_SIGN_IN_PER_ADDRESS: '1000',
+  LIMIT_CODES_PER_NUMBER: '1000',
+  LIMIT_CODES_PER_ADDRESS: '1000',
+  LIMIT_SESSIONS_PER_ACCOUNT: '1000',
+}
+
 interface Service {
   url: string
 }
@@ -25,7 +34,7 @@ export const test = base.extend<{ storageAudit: { check(): Promise<void> } }, { 
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
       const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1' },
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', ...RELAXED_LIMITS },
         stdio: ['ignore', 'pipe', 'inherit'],
       })
       const url = await new Promise<string>((resolve, reject) => {

@@ -37,7 +37,9 @@ function publishForm(carTypes: { carType: { tagId: number }[]; carLength: { tagI
 
 let failed = false
 try {
-  const cookies = await Promise.all(Array.from({ length: CONNECTIONS / CONNECTIONS_PER_SESSION }, () => signIn(send, port)))
+  // One after another: sign-ins of one account at once count against its limit until their passwords are checked.
+  const cookies: string[] = []
+  for (let i = 0; i < CONNECTIONS / CONNECTIONS_PER_SESSION; i++) cookies.push(await signIn(send, port))
   const cookieOf = (connection: number) => cookies[connection % cookies.length]
   const carTypes = JSON.parse((await send({ port, path: '/order/getCarType' })).body).result
 

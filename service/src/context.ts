@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
+import type { Limits } from './limits.ts'
 import { NotSignedIn } from './envelope.ts'
 import type { SmsOutbox } from './sms.ts'
 import { articlesStore } from './stores/articles.ts'
@@ -22,12 +23,17 @@ export interface Signed {
   sessionHash: string
 }
 
+/** `Secure` when the request came over TLS, to us or (with the proxy trusted) to the proxy in front. */
+const cookieOptions = (request: FastifyRequest) =>
+  ({ path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' }) as const
+
 export function createContext(options: {
   db: Db
   now: () => number
   company: CompanyInfo
   uploadsDir: string
   sms: SmsOutbox
+  limits: Limits
 }) {
   const { db, now } = options
   const sessions = sessionsStore(db)
@@ -66,32 +72,65 @@ export function createContext(options: {
     startSession(request: FastifyRequest, reply: FastifyReply, user: UserRow): boolean {
       const previous = signed(request)
       const id = db.transaction(() => {
-        const created = sessions.create(user.user_id, user.pass_hash, now())
+        const created = sessions.create(user.user_id, user.pass_hash, now(), options.limits.sessionsPerAccount)
         if (created && previous) sessions.remove(previous.sessionHash)
         return created
       })()
       if (!id) return false
-      reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: SESSION_TTL_MS / 1000 })
+      reply.setCookie(SESSION_COOKIE, id, { ...cookieOptions(request), maxAge: SESSION_TTL_MS / 1000 })
       return true
     },
     endSession(request: FastifyRequest, reply: FastifyReply): void {
       const found = signed(request)
       if (found) sessions.remove(found.sessionHash)
-      reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' })
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(request))
     },
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)()
+    },
+    /**
+     * A signed request's writes, in one transaction that first checks its session again: the session
+     * may have ended (sign-out, password change, cancellation) while the request's body arrived.
+     */
+    whileSigned<T>(signed: Signed, write: () => T): T {
+      return db.transaction(() => {
+        if (!sessions.holds(signed.sessionHash, now())) throw new NotSignedIn()
+        return write()
+      })()
     },
   }
 }
 
 export type Context = ReturnType<typeof createContext>
 
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin the service's addresses (pictures, updates) are built on. */
+    publicOrigin(request: FastifyRequest): string
+  }
 }
 
-/** Stored picture paths are answered as absolute addresses on the caller's own origin. */
+export const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i
+
+/**
+ * The configured public origin; without one, a loopback address the request came to (this machine,
+ * the dev server's proxy) or else `http://localhost:<port>`. Never a foreign `Host` the caller sent.
+ */
+export function publicOrigin(configured: string | undefined, listeningPort: () => number | undefined) {
+  return (request: FastifyRequest): string => {
+    if (configured) return configured
+    const host = request.headers.host ?? ''
+    if (LOOPBACK_HOST.test(host)) return `${request.protocol}://${host}`
+    const port = listeningPort()
+    return port === undefined ? 'http://localhost' : `http://localhost:${port}`
+  }
+}
+
+export function originOf(request: FastifyRequest): string {
+  return request.server.publicOrigin(request)
+}
+
+/** Stored picture paths are answered as absolute addresses on the service's public origin. */
 export function pictureAddress(request: FastifyRequest, path: string): string {
   return path.startsWith(UPLOADS_PREFIX) ? originOf(request) + path : path
 }

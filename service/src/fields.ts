@@ -4,8 +4,23 @@ import { parseYuan } from '../../src/protocol/amount.ts'
 import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
 import { isMobile } from '../../src/protocol/mobile.ts'
 
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
-export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F]/
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
+/**
+ * What a one-line field must not hold besides controls: characters that turn the text's direction,
+ * separate lines, or take no room (a zero-width joiner only inside an emoji sequence).
+ */
+const HIDDEN = /[\p{Bidi_Control}\u2028\u2029\u200B\u2060-\u2064\u206A-\u206F\uFEFF\uFFF9-\uFFFB]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D/u
+/** Takes no room on screen: a value of only these is as good as empty. */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu
+
+/**
+ * Text that was not well formed on the wire (a lone surrogate, bytes that are not UTF-8) reaches us as
+ * U+FFFD from the form parser, or as a lone surrogate from a JSON-minded client; neither is kept.
+ */
+function wellFormed(value: string, label: string): void {
+  if (/[\uFFFD\uD800-\uDFFF]/u.test(value)) throw new Refusal(`${label}含有无法识别的字符，请重新输入`)
+}
 
 /** "2025-3-7" or "2025-03-07" to "2025-03-07"; undefined for anything that is not a real date from 1900 on. */
 function normalDate(text: string): string | undefined {
@@ -19,6 +34,24 @@ interface TextOptions {
   max: number
   /** Keeps line breaks (descriptions); single-line fields refuse them. */
   multiline?: boolean
+}
+
+/**
+ * The form parser: a name sent twice is a list, as the protocol's parser has it. A percent sequence
+ * that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  const form: Record<string, string | string[]> = Object.create(null)
+  for (const [name, value] of new URLSearchParams(body)) {
+    const earlier = form[name]
+    form[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value]
+  }
+  return form
+}
+
+/** A field already read through a `Form`, as the key of a count. */
+export function fieldOf(request: FastifyRequest, name: string): string {
+  return String((request.body as Record<string, unknown>)[name])
 }
 
 /** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
@@ -40,13 +73,14 @@ export class Form {
 
   private present(name: string, label: string): string {
     const value = this.optional(name, label)
-    if (value === undefined || value.trim() === '') throw new Refusal(`请填写${label}`)
+    if (value === undefined || value.replace(INVISIBLE, '') === '') throw new Refusal(`请填写${label}`)
     return value
   }
 
   text(name: string, label: string, options: TextOptions): string {
     const value = this.present(name, label).trim()
-    if ((options.multiline ? CONTROL : CONTROL_OR_NEWLINE).test(value)) throw new Refusal(`${label}含有不支持的字符`)
+    wellFormed(value, label)
+    if (options.multiline ? CONTROL.test(value) : CONTROL_OR_NEWLINE.test(value) || HIDDEN.test(value)) throw new Refusal(`${label}含有不支持的字符`)
     if ([...value].length > options.max) throw new Refusal(`${label}不能超过${options.max}个字`)
     return value
   }

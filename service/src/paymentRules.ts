@@ -60,6 +60,7 @@ export function paymentState(payment: PaymentRow): PaymentState {
     provider: payment.provider,
     purpose: payment.purpose,
     amount: fenToYuan(payment.amount),
-    paid: payment.paid_at !== null,
+    paid: payment.paid_at !== null && payment.refunded_at === null,
+    refunded: payment.refunded_at !== null,
   }
 }

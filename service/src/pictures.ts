@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { rm, writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Readable, Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { Context, Signed } from './context.ts'
 import { NotSignedIn, Refusal } from './envelope.ts'
 import { UPLOADS_PREFIX } from './stores/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE = '图片不能超过10MB'
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/
 
 const KINDS = [
@@ -19,32 +23,55 @@ export function pictureKind(bytes: Buffer) {
   return KINDS.find((kind) => kind.test(bytes))
 }
 
+/** A picture arriving as a stream; a multipart file part says `truncated` when it was cut at the limit. */
+export type PictureSource = Buffer | (Readable & { truncated?: boolean })
+
 /**
- * Stores the picture under a fresh random name and answers its path ("/uploads/<name>"). An owner's
+ * Streams the picture to disk under a fresh random name and answers its path ("/uploads/<name>"). It
+ * is written under a name that no row holds until it is whole and checked, so a cut or refused upload
+ * leaves nothing behind (and a kill half-way leaves a file the start-up sweep removes). An owner's
  * picture is kept only while the owner's session holds: the account may be cancelled while it arrives.
  */
-export async function savePicture(ctx: Context, bytes: Buffer, owner: Signed | null): Promise<string> {
-  const kind = pictureKind(bytes)
-  if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片')
-  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  const file = join(ctx.uploadsDir, name)
+export async function savePicture(ctx: Context, source: PictureSource, owner: Signed | null): Promise<string> {
+  const input = Buffer.isBuffer(source) ? Readable.from([source]) : source
+  const id = randomBytes(16).toString('hex')
+  const partial = join(ctx.uploadsDir, `${id}.part`)
+  let head = Buffer.alloc(0)
+  let size = 0
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)])
+      if (size > MAX_UPLOAD_BYTES) done(new Refusal(TOO_LARGE))
+      else done(null, chunk)
+    },
+  })
+  let file: string | undefined
   try {
-    await writeFile(file, bytes, { flag: 'wx' })
-  } catch (error) {
-    // A disk that fills up part-way leaves a piece of the file; the name is ours unless it was taken.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true })
-    throw error
-  }
-  try {
+    await pipeline(input, measure, createWriteStream(partial, { flags: 'wx' }))
+    if ('truncated' in input && input.truncated) throw new Refusal(TOO_LARGE)
+    const kind = pictureKind(head)
+    if (!kind) throw new Refusal('只能上传PNG、JPEG或WebP格式的图片')
+    const name = `${id}.${kind.ext}`
+    file = join(ctx.uploadsDir, name)
+    await rename(partial, file)
     ctx.transaction(() => {
       if (owner && !ctx.sessions.holds(owner.sessionHash, ctx.now())) throw new NotSignedIn()
-      ctx.uploads.insert(name, owner?.userId ?? null, kind.mime, bytes.length, ctx.now())
+      ctx.uploads.insert(name, owner?.userId ?? null, kind.mime, size, ctx.now())
     })
+    return UPLOADS_PREFIX + name
   } catch (error) {
-    await rm(file, { force: true })
+    input.destroy()
+    await rm(partial, { force: true })
+    if (file) await rm(file, { force: true })
     throw error
   }
-  return UPLOADS_PREFIX + name
+}
+
+/** Files in the uploads folder that no row names: left by a process killed between the file and its row. */
+export async function sweepUploads(ctx: Context): Promise<void> {
+  const stray = (await readdir(ctx.uploadsDir)).filter((name) => !ctx.uploads.find(name))
+  await removeFiles(ctx, stray)
 }
 
 /** An address the caller got from its own upload (absolute or as a path), as the stored path. */

@@ -1,15 +1,21 @@
 import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { DEFAULT_COMPANY } from './company.ts'
-import { createContext } from './context.ts'
+import { createContext, publicOrigin } from './context.ts'
 import { openDatabase } from './db.ts'
 import { fail, refused, Refusal } from './envelope.ts'
 import { placesRoutes } from './places/routes.ts'
-import { MAX_UPLOAD_BYTES } from './pictures.ts'
+import { parseForm } from './fields.ts'
+import { DEFAULT_LIMITS, type Limits } from './limits.ts'
+import { fromOwnPage } from './origins.ts'
+import { MAX_UPLOAD_BYTES, sweepUploads } from './pictures.ts'
 import { isServicePath } from './prefixes.ts'
 import { articleRoutes } from './routes/article.ts'
 import { devRoutes } from './routes/dev.ts'
@@ -41,9 +47,36 @@ export interface ServerOptions {
   company?: Partial<CompanyInfo>
   /** Milliseconds since the epoch; tests move time forward with it. */
   now?: () => number
+  limits?: Partial<Limits>
+  /** The origin addresses are built on (`https://kelvaro.example`); see `publicOrigin`. */
+  publicOrigin?: string
+  /** Origins besides the service's own whose pages may post to it (the dev server's, an app served elsewhere). */
+  appOrigins?: readonly string[]
+  /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`). */
+  trustProxy?: string
 }
 
 const FORM_BODY_LIMIT = 64 * 1024
+
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+}
+
+/**
+ * What Node's parser refuses before Fastify sees a request (oversized headers, a malformed method or
+ * path, a request that took too long) is answered here, with the envelope and the headers all answers carry.
+ */
+function clientError(securityHeaders: Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) return socket.destroy()
+    const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '请求格式不正确']
+    const body = JSON.stringify(fail(status, message))
+    const headers = Object.entries({ ...securityHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`)
+    socket.destroySoon()
+  }
+}
 
 const PROTOCOL_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大，不能超过64KB',
@@ -67,14 +100,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return openDatabase(join(options.dataDir, 'kelvaro.db'))
   })
   const log = options.logger ? (line: string) => process.stdout.write(`${line}\n`) : () => {}
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const ctx = createContext({
     db,
     now: options.now ?? Date.now,
     company: { ...DEFAULT_COMPANY, ...options.company },
     uploadsDir,
     sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
+    limits,
   })
   await writingTo(options.dataDir, () => seedOnce(ctx))
+  // A read-only folder still serves what is there; its strays wait for a start that can write.
+  await sweepUploads(ctx).catch((error: unknown) => {
+    if (!storageFailure(error)) throw error
+  })
 
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(options.mapUrl, options.distDir ? inlineScripts(options.distDir) : []),
@@ -85,6 +124,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    // A body that stops arriving, or arrives too slowly, does not hold its connection.
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      requestTimeout: limits.requestMs,
+      headersTimeout: Math.min(limits.requestMs, 60_000),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestMs / 4)),
+    },
+    clientErrorHandler: clientError(securityHeaders),
     // A path the router cannot decode is answered before any hook runs, so it gets its headers here.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const { status, body } = failure(error)
@@ -92,12 +141,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   app.addHook('onClose', async () => db.close())
+  app.decorate('publicOrigin', publicOrigin(options.publicOrigin, () => (app.server.address() as AddressInfo | null)?.port))
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
   app.removeAllContentTypeParsers()
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
+  await app.register(rateLimit, { global: false })
+
+  const ownOrigins = new Set([options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || fromOwnPage(request, ownOrigins)) return done()
+    reply.code(403).send(fail(403, '请求来源不被允许，请在Kelvaro货主端内操作'))
+  })
 
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(securityHeaders)

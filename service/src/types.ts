@@ -153,7 +153,9 @@ export interface PaymentState {
   provider: 'wxpay' | 'alipay'
   purpose: number
   amount: number
+  /** Paid and kept; a payment given back is `refunded` instead. */
   paid: boolean
+  refunded: boolean
 }
 
 export interface UploadAnswer {

@@ -100,6 +100,7 @@ describe('the built app', () => {
   it('still serves uploaded pictures and place suggestions beside the app', async () => {
     const client = await service.client().login()
     const { imgSrc } = (await client.upload(PNG)).body.result
+    await client.result('/user/updateUserImg', { imgUrl: imgSrc })
     expect((await get(new URL(imgSrc).pathname, {})).headers['content-type']).toBe('image/png')
     const places = await get(`/ws/place/v1/suggestion?keyword=${encodeURIComponent('杭州')}&key=${MAP_KEY}`, { accept: 'text/html' })
     expect(JSON.parse(places.body.toString())).toMatchObject({ status: 0, count: expect.any(Number) })

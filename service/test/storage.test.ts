@@ -16,14 +16,20 @@ vi.mock('../src/db.ts', async (importOriginal) => {
 
 // A disk that fills up while a picture is written: part of it lands, then the write fails.
 const failingWrite = vi.hoisted(() => ({ code: undefined as string | undefined }))
-vi.mock('node:fs/promises', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('node:fs/promises')>()
-  const writeFile: typeof actual.writeFile = async (file, data, options) => {
-    if (!failingWrite.code) return actual.writeFile(file, data, options)
-    await actual.writeFile(file, (data as Buffer).subarray(0, 4), options)
-    throw Object.assign(new Error(`${failingWrite.code}: write failed`), { code: failingWrite.code })
-  }
-  return { ...actual, writeFile, default: { ...actual, writeFile } }
+vi.mock('node:fs', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs')>()
+  const { Writable } = await import('node:stream')
+  const createWriteStream = ((path: string, options?: object) => {
+    const file = actual.createWriteStream(path, options)
+    const code = failingWrite.code
+    if (!code) return file
+    return new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        file.end(chunk.subarray(0, 4), () => done(Object.assign(new Error(`${code}: write failed`), { code })))
+      },
+    })
+  }) as unknown as typeof actual.createWriteStream
+  return { ...actual, createWriteStream, default: { ...actual, createWriteStream } }
 })
 
 const FULL = '服务器存储空间不足，暂时无法保存，请稍后再试'

@@ -17,8 +17,9 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), B
 /** A PNG signature padded to the given size: judged by its first bytes, that is a PNG. */
 const pngOfSize = (size: number) => Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8)])
 
+/** Read back by its uploader: a picture nobody is shown yet is private to them. */
 async function served(imgSrc: string) {
-  const response = await fetch(imgSrc)
+  const response = await fetch(imgSrc, { headers: { cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } })
   return { response, bytes: Buffer.from(await response.arrayBuffer()) }
 }
 

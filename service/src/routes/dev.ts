@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { AuditState, UserType } from '../../../src/protocol/codes.ts'
-import type { Context } from '../context.ts'
+import { LOOPBACK_HOST, type Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { moveOrder, type OrderMove } from '../orderMoves.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i
 const DEFAULT_DRIVER_TEL = '13700137001'
 
 /**
@@ -16,8 +17,12 @@ const DEFAULT_DRIVER_TEL = '13700137001'
  */
 export function devRoutes(ctx: Context, reseed: () => Promise<void>) {
   return async (dev: FastifyInstance) => {
+    // A page elsewhere may reach this machine too: by a name rebound to loopback (its own `Host`),
+    // or as another origin here. Only this machine's names and pages get answers.
     dev.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.ip)) return reply.callNotFound()
+      const { host, origin } = request.headers
+      const foreignOrigin = origin !== undefined && !LOOPBACK_ORIGIN.test(origin)
+      if (!LOOPBACK.has(request.ip) || !LOOPBACK_HOST.test(host ?? '') || foreignOrigin) return reply.callNotFound()
     })
 
     dev.post('/sms/last', async (request) => {

@@ -45,8 +45,8 @@ export function orderRoutes(ctx: Context): RouteGroup {
       if (!/^\d{1,7}(?:\.\d{1,3})?$/.test(cargoWeight)) throw new Refusal('货物重量应为不小于0的数字（千克）')
       const loadDate = form.date('timeStr', '装货时间')
       const stops = parseStops(form.json('addrParam', '地址信息'))
-      requireMember(signed)
-      const orderId = ctx.transaction(() => {
+      const orderId = ctx.whileSigned(signed, () => {
+        requireMember(signed)
         spendToken(ctx, form, signed)
         const now = ctx.now()
         return ctx.orders.insert(
@@ -62,8 +62,8 @@ export function orderRoutes(ctx: Context): RouteGroup {
       const form = Form.of(request)
       const source = ownOrder(form, signed)
       if (source.status !== OrderStatus.cancelled) throw new Refusal('只有已取消的订单可以重新发货')
-      requireMember(signed)
-      const orderId = ctx.transaction(() => {
+      const orderId = ctx.whileSigned(signed, () => {
+        requireMember(signed)
         spendToken(ctx, form, signed)
         const { c_user_id, car_type_id, car_length_id, content, cargo_weight, load_date } = source
         return ctx.orders.insert(
@@ -91,7 +91,9 @@ export function orderRoutes(ctx: Context): RouteGroup {
     // Cancels an order that no driver has taken (refunding a paid deposit), or applies for the deposit's return once one has.
     routes.post('/order/delOrder', async (request) => {
       const id = Form.of(request).id('id', '订单编号')
-      moveOrder(ctx, id, (order) => ({ event: order.status === OrderStatus.underWay ? 'applyRefund' : 'cancel' }), request.signed.userId)
+      ctx.whileSigned(request.signed, () =>
+        moveOrder(ctx, id, (order) => ({ event: order.status === OrderStatus.underWay ? 'applyRefund' : 'cancel' }), request.signed.userId),
+      )
       return ok(null)
     })
 
@@ -100,7 +102,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
       const id = form.id('id', '订单编号')
       form.oneOf('status1', '订单类型', [DETAIL_ACTION])
       const answer = form.oneOf('type', '处理结果', [RefundAnswer.refuse, RefundAnswer.agree])
-      moveOrder(ctx, id, { event: answer === RefundAnswer.agree ? 'agree' : 'refuse' }, request.signed.userId)
+      ctx.whileSigned(request.signed, () => moveOrder(ctx, id, { event: answer === RefundAnswer.agree ? 'agree' : 'refuse' }, request.signed.userId))
       return ok(null)
     })
 
@@ -108,7 +110,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
       const form = Form.of(request)
       const id = form.id('id', '订单编号')
       form.oneOf('status1', '订单类型', [DETAIL_ACTION])
-      ctx.transaction(() => {
+      ctx.whileSigned(request.signed, () => {
         moveOrder(ctx, id, { event: 'finish' }, request.signed.userId)
         spendToken(ctx, form, request.signed)
       })
@@ -121,7 +123,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
       const content = form.text('content', '产品详情', { max: 500, multiline: true })
       const status1 = form.oneOf('status1', '发布类型', [MarketKind.offer])
       const tel = form.mobile('tel', '联系电话')
-      const postId = ctx.transaction(() => {
+      const postId = ctx.whileSigned(signed, () => {
         spendToken(ctx, form, signed)
         return ctx.market.insert(signed.userId, status1, content, tel, ctx.now())
       })

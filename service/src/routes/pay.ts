@@ -25,7 +25,7 @@ export function payRoutes(ctx: Context): RouteGroup {
     const purpose = form.oneOf('payType', '支付类型', Object.values(PayPurpose))
     const amount = form.yuan('total', '支付金额')
     checkPayable(ctx, userId, purpose, targetId, amount)
-    return ctx.payments.create(userId, provider, purpose, targetId, amount, ctx.now())
+    return ctx.whileSigned(request.signed, () => ctx.payments.create(userId, provider, purpose, targetId, amount, ctx.now()))
   }
 
   const signed = (routes: SignedRoutes) => {

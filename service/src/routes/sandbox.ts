@@ -19,7 +19,7 @@ export function sandboxRoutes(ctx: Context): RouteGroup {
 
     routes.post('/sandbox/pay/notify', async (request) => {
       const payment = ownPayment(request)
-      applyPayment(ctx, payment)
+      ctx.whileSigned(request.signed, () => applyPayment(ctx, payment))
       return ok(paymentState(ctx.payments.find(payment.payment_id)!))
     })
   }

@@ -14,7 +14,7 @@ export function spendToken(ctx: Context, form: Form, signed: Signed): void {
 export function tokenRoutes(ctx: Context): RouteGroup {
   // The app reads `token` from the body without looking at the envelope; the envelope fields serve the catalogue form.
   const issue = async (request: SignedRequest) => {
-    const token = ctx.tokens.issue(request.signed.sessionHash, ctx.now())
+    const token = ctx.whileSigned(request.signed, () => ctx.tokens.issue(request.signed.sessionHash, ctx.now()))
     return { code: 0, errorMessage: '', result: { token }, token }
   }
   return {

@@ -1,13 +1,24 @@
 import { readFile } from 'node:fs/promises'
+import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { pictureAddress, type Context } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
-import { MAX_UPLOAD_BYTES, UPLOAD_NAME, savePicture } from '../pictures.ts'
+import { MAX_UPLOAD_BYTES, TOO_LARGE, UPLOAD_NAME, savePicture } from '../pictures.ts'
 import type { RouteGroup } from '../signedRoutes.ts'
+import { storageFailure } from '../storage.ts'
 import { UPLOADS_PREFIX } from '../stores/uploads.ts'
 import type { UploadAnswer } from '../types.ts'
 
 const notFound = fail(404, '图片不存在')
+
+/** What the shipper is told when the upload breaks off; refusals and storage failures stand as they are. */
+function uploadRefusal(request: FastifyRequest, error: unknown): unknown {
+  if (error instanceof Refusal || storageFailure(error)) return error
+  const { multipartErrors } = request.server
+  if (error instanceof multipartErrors.RequestFileTooLargeError) return new Refusal(TOO_LARGE)
+  if (error instanceof multipartErrors.FilesLimitError) return new Refusal('一次只能上传一张图片')
+  return new Refusal('图片上传失败，请重试')
+}
 
 export function uploadRoutes(ctx: Context): RouteGroup {
   return {
@@ -15,34 +26,37 @@ export function uploadRoutes(ctx: Context): RouteGroup {
       routes.post('/uploadCt/uploadImg', async (request) => {
         if (!request.isMultipart()) throw new Refusal('请以multipart表单上传图片')
         const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 }
-        let bytes: Buffer
+        let part
         try {
           // The name as sent, so that one with path parts is refused rather than quietly cut down.
-          const part = await request.file({ limits, preservePath: true })
-          if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片（字段名file）')
-          if (/[/\\\0]/.test(part.filename) || part.filename === '..') throw new Refusal('文件名不合法')
-          bytes = await part.toBuffer()
+          part = await request.file({ limits, preservePath: true })
         } catch (error) {
-          if (error instanceof Refusal) throw error
-          if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) throw new Refusal('图片不能超过10MB')
-          if (error instanceof request.server.multipartErrors.FilesLimitError) throw new Refusal('一次只能上传一张图片')
-          throw new Refusal('图片上传失败，请重试')
+          throw uploadRefusal(request, error)
         }
-        const answer: UploadAnswer = { imgSrc: pictureAddress(request, await savePicture(ctx, bytes, request.signed)) }
+        if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片（字段名file）')
+        if (/[/\\\0]/.test(part.filename) || part.filename === '..') throw new Refusal('文件名不合法')
+        let path: string
+        try {
+          path = await savePicture(ctx, part.file, request.signed)
+        } catch (error) {
+          throw uploadRefusal(request, error)
+        }
+        const answer: UploadAnswer = { imgSrc: pictureAddress(request, path) }
         return ok(answer)
       })
     },
 
     open(app) {
-      // Pictures are read by address (avatars, drivers' pictures, notices), except identity-card
-      // photographs, which only their owner's session sees.
+      // Pictures are read by address once they are shown to others (avatars, drivers' pictures,
+      // notices). Until then, and always for identity-card photographs, only the uploader's session
+      // sees one, and nothing keeps a copy.
       app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
         const { name } = request.params
         const upload = UPLOAD_NAME.test(name) ? ctx.uploads.find(name) : undefined
         if (!upload) return reply.code(404).send(notFound)
-        const cardOwner = ctx.users.cardOwner(UPLOADS_PREFIX + name)
-        const card = cardOwner !== undefined
-        if (card && ctx.signed(request)?.userId !== cardOwner) return reply.code(404).send(notFound)
+        const path = UPLOADS_PREFIX + name
+        const shown = upload.user_id === null || (ctx.users.cardOwner(path) === undefined && ctx.users.showsPicture(path))
+        if (!shown && ctx.signed(request)?.userId !== upload.user_id) return reply.code(404).send(notFound)
         let bytes: Buffer
         try {
           bytes = await readFile(join(ctx.uploadsDir, name))
@@ -52,8 +66,8 @@ export function uploadRoutes(ctx: Context): RouteGroup {
         return reply
           .header('Content-Type', upload.mime)
           .header('Cross-Origin-Resource-Policy', 'same-origin')
-          // Browsers may keep pictures, shared caches may not; an identity card is not kept at all.
-          .header('Cache-Control', card ? 'no-store' : 'private, max-age=31536000, immutable')
+          // Browsers may keep pictures, shared caches may not; a private one is not kept at all.
+          .header('Cache-Control', shown ? 'private, max-age=31536000, immutable' : 'no-store')
           .send(bytes)
       })
     },

@@ -3,7 +3,8 @@ import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import { companyAnswer } from '../company.ts'
 import { originOf, type Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { Form } from '../fields.ts'
+import { fieldOf, Form } from '../fields.ts'
+import { counter, takeAll } from '../limiters.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { ownPicture, removeFiles } from '../pictures.ts'
 import { driverRecord, profileRecord, userRecord } from '../records.ts'
@@ -34,13 +35,27 @@ export function userRoutes(ctx: Context): RouteGroup {
   }
 
   const open = (app: FastifyInstance) => {
+    // Every try is counted before the password is checked, so guesses sent at once are counted too;
+    // a right one gives its count back, so only failures add up.
+    const { limits } = ctx
+    const signInCounters = [
+      counter(app, limits.signInFailuresPerAccount, limits.signInLockMs, (request) => `account:${fieldOf(request, 'userName')}`),
+      counter(app, limits.signInFailuresPerAddress, limits.signInLockMs, (request) => `address:${request.ip}`),
+    ]
+    const codeCounters = [
+      counter(app, limits.codesPerNumber, limits.codesWindowMs, (request) => `number:${fieldOf(request, 'tel')}`),
+      counter(app, limits.codesPerAddress, limits.codesWindowMs, (request) => `address:${request.ip}`),
+    ]
+
     app.post('/user/login', async (request, reply) => {
       const form = Form.of(request)
       const userName = form.mobile('userName', '手机号')
       const passWord = form.secret('passWord', '密码', 1, 128)
       form.oneOf('userType', '用户类型', [UserType.shipper])
+      await takeAll(request, signInCounters, '密码错误次数过多，请稍后再试')
       const user = ctx.users.byName(userName, UserType.shipper)
       if (!user || !(await verifyPassword(passWord, user.pass_hash))) throw new Refusal(WRONG_SIGN_IN)
+      await Promise.all(signInCounters.map((c) => c.giveBack(request)))
       if (!ctx.startSession(request, reply, user)) throw new Refusal(WRONG_SIGN_IN)
       return ok(userRecord(request, user, ctx.now()))
     })
@@ -79,6 +94,7 @@ export function userRoutes(ctx: Context): RouteGroup {
 
     app.post('/user/sendMessages', async (request) => {
       const tel = Form.of(request).mobile('tel', '手机号')
+      await takeAll(request, codeCounters, '获取验证码次数过多，请稍后再试')
       const now = ctx.now()
       const last = ctx.smsCodes.lastSentAt(tel)
       if (last !== undefined && now - last < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请1分钟后再试')
@@ -133,7 +149,7 @@ export function userRoutes(ctx: Context): RouteGroup {
     // an order under way holds deposits or a driver, so it keeps the account.
     routes.post('/user/cancelUserById', async (request, reply) => {
       const { userId } = request.signed
-      const pictures = ctx.transaction(() => {
+      const pictures = ctx.whileSigned(request.signed, () => {
         if (ctx.orders.underWay(userId)) throw new Refusal('您有进行中的订单，请在订单完成或取消后再注销账号')
         const names = ctx.uploads.removeOf(userId)
         ctx.users.remove(userId)
@@ -147,14 +163,15 @@ export function userRoutes(ctx: Context): RouteGroup {
     routes.post('/user/getUserInfo', async (request) => ok(profileRecord(request, signedUser(request.signed.userId), ctx.now())))
 
     routes.post('/user/updateNickName', async (request) => {
-      ctx.users.setNickName(request.signed.userId, Form.of(request).text('nickName', '昵称', { max: 20 }))
+      const nickName = Form.of(request).text('nickName', '昵称', { max: 20 })
+      ctx.whileSigned(request.signed, () => ctx.users.setNickName(request.signed.userId, nickName))
       return ok(null)
     })
 
     routes.post('/user/updateUserImg', async (request) => {
       const { userId } = request.signed
       const imgUrl = Form.of(request).text('imgUrl', '头像地址', { max: 500 })
-      ctx.users.setUserImg(userId, ownPicture(ctx, imgUrl, userId, '头像图片'))
+      ctx.whileSigned(request.signed, () => ctx.users.setUserImg(userId, ownPicture(ctx, imgUrl, userId, '头像图片')))
       return ok(null)
     })
 
@@ -182,7 +199,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       if (!isIdentityNumber(cardNumber)) throw new Refusal('身份证号格式不正确')
       const cardA = ownPicture(ctx, form.text('cardAimg', '身份证正面照片', { max: 500 }), userId, '身份证正面照片')
       const cardB = ownPicture(ctx, form.text('cardBimg', '身份证反面照片', { max: 500 }), userId, '身份证反面照片')
-      if (!ctx.users.submitAudit(userId, realName, cardNumber.toUpperCase(), cardA, cardB)) {
+      if (!ctx.whileSigned(request.signed, () => ctx.users.submitAudit(userId, realName, cardNumber.toUpperCase(), cardA, cardB))) {
         throw new Refusal(signedUser(userId).audit === AuditState.passed ? '您已通过实名认证，无需重复提交' : '实名认证正在审核中，请耐心等待')
       }
       return ok('提交成功，请等待平台审核')

@@ -17,13 +17,21 @@ export function sessionsStore(db: Db) {
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
   const removeForUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  const keepNewest = db.prepare<[number, number, number]>(
+    'DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+  )
 
   return {
-    /** Answers the raw id for the cookie; undefined when the account is gone or its password changed. */
-    create(userId: number, passHash: string, now: number): string | undefined {
+    /**
+     * Answers the raw id for the cookie; undefined when the account is gone or its password changed.
+     * The account keeps its `keep` newest sessions; older ones end.
+     */
+    create(userId: number, passHash: string, now: number, keep: number): string | undefined {
       removeExpired.run(now)
       const id = randomBytes(32).toString('base64url')
-      return insert.run(digest(id), now, now + SESSION_TTL_MS, userId, passHash).changes === 1 ? id : undefined
+      if (insert.run(digest(id), now, now + SESSION_TTL_MS, userId, passHash).changes !== 1) return undefined
+      keepNewest.run(userId, userId, keep)
+      return id
     },
     find(id: string, now: number): { userId: number; idHash: string } | undefined {
       const idHash = digest(id)

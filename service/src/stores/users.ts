@@ -54,6 +54,7 @@ export function usersStore(db: Db) {
   const reviewAudit = db.prepare<[AuditState, number]>(`UPDATE users SET audit = ? WHERE user_id = ? AND audit = ${AuditState.underReview}`)
   const setMembership = db.prepare<[number, number, number]>('UPDATE users SET vip_date = ?, vip_expire_date = ? WHERE user_id = ?')
   const cardOwner = db.prepare<[string, string], number>('SELECT user_id FROM users WHERE card_a_img = ? OR card_b_img = ? LIMIT 1').pluck()
+  const showsPicture = db.prepare<[string, string, string], number>('SELECT 1 FROM users WHERE user_img = ? OR referee_img = ? OR node_img = ? LIMIT 1').pluck()
   const remove = db.prepare<[number]>('DELETE FROM users WHERE user_id = ?')
   const columns = ['user_name', 'user_type', 'pass_hash', 'created_at', ...Object.keys(NEW_USER_DEFAULTS)]
   const insert = db.prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
@@ -73,6 +74,8 @@ export function usersStore(db: Db) {
     setMembership: (id: number, start: number, expire: number) => setMembership.run(start, expire, id),
     /** The user whose identity card the stored picture shows, if it shows one. */
     cardOwner: (path: string) => cardOwner.get(path, path),
+    /** Whether the stored picture is someone's avatar or a driver's picture. */
+    showsPicture: (path: string) => showsPicture.get(path, path, path) !== undefined,
     remove: (id: number) => remove.run(id),
   }
 }
