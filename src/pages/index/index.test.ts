@@ -689,3 +689,254 @@ describe('sign-out', () => {
     expect(nav.log).toEqual([])
   })
 })
+
+describe('draft', () => {
+  /** Everything the form holds, with all four stops. */
+  function fillAll(home: HomeModel) {
+    fillForm(home)
+    const s = home.state.form
+    s.stops[0].place = kept(HANGZHOU)
+    s.stops[2].place = kept(SHANGHAI)
+    home.toggleStop(0)
+    home.toggleStop(2)
+    s.stops[1].place = kept(SHAOXING)
+    s.stops[3].place = kept(NINGBO)
+    s.stops.forEach((stop, i) => (stop.detail = `${i + 1}号门`))
+  }
+
+  const entered = (home: HomeModel) => {
+    const { stops, vehicleType, vehicleLength, date, cargoWeight, content } = home.state.form
+    return JSON.parse(JSON.stringify({ stops, vehicleType, vehicleLength, date, cargoWeight, content }))
+  }
+
+  it('brings back everything entered when home opens again', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    await flush()
+    const again = await openHome(fake)
+    expect(entered(again.model)).toEqual(entered(model))
+    expect(titles(again.model)).toEqual(['杭州东站', '绍兴北站', '上海虹桥站', '宁波港'])
+  })
+
+  it('keeps a hidden stop hidden, with its place, and brings a place chosen since over it', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    model.toggleStop(3)
+    await flush()
+    await fake.storage.set(MAP, { ...HANGZHOU, type: '3' })
+    const again = await openHome(fake)
+    expect(again.state.stops.map((stop) => [stop.shown, stop.place?.title])).toEqual([
+      [true, '杭州东站'],
+      [true, '绍兴北站'],
+      [true, '杭州东站'],
+      [false, '宁波港'],
+    ])
+  })
+
+  it('drops a loading date that can no longer be picked, and keeps the rest', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    await flush()
+    vi.setSystemTime(new Date(2025, 2, 9, 8, 0))
+    const again = await openHome(fake)
+    expect(again.state.date).toBeUndefined()
+    expect(again.state.cargoWeight).toBe('1200')
+  })
+
+  it.each([
+    ['a text', 'draft'],
+    ['an older format', { addressData1: HANGZHOU, address1: '3号门', cargoWeight: '1200' }],
+    ['three stops', { stops: [{ detail: '', shown: true }, { detail: '', shown: false }, { detail: '', shown: true }], cargoWeight: '', content: '' }],
+    ['the first stop hidden', { stops: [0, 1, 2, 3].map((i) => ({ detail: '', shown: i !== 0 })), cargoWeight: '', content: '' }],
+    [
+      'a place without coordinates',
+      { stops: [0, 1, 2, 3].map((i) => ({ detail: '', shown: i % 2 === 0, place: { title: '杭州东站', address: '' } })), cargoWeight: '1', content: '' },
+    ],
+  ])('starts empty from %s', async (_, stored) => {
+    const fake = memberService()
+    await fake.storage.set('publishDraft', stored)
+    const { model, state } = await openHome(fake)
+    expect(titles(model)).toEqual([undefined, undefined, undefined, undefined])
+    expect([state.cargoWeight, state.date]).toEqual(['', undefined])
+  })
+
+  it('is gone after "发货成功"; a refusal keeps it', async () => {
+    const fake = memberService()
+    fake.http.fail('/order/addOrder', '货源信息不完整')
+    const { model } = await openHome(fake)
+    fillForm(model)
+    void model.goDeliverGoods()
+    await flush()
+    expect(fake.storage.values.has('publishDraft')).toBe(true)
+    fake.http.ok('/order/addOrder')
+    void model.goDeliverGoods()
+    await flush()
+    expect(fake.storage.values.has('publishDraft')).toBe(false)
+    const again = await openHome(fake)
+    expect([titles(again.model), again.state.cargoWeight]).toEqual([[undefined, undefined, undefined, undefined], ''])
+  })
+
+  it('a store that refuses every write loses the draft and the route, never the publish', async () => {
+    const fake = memberService()
+    const refuse = async () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    fake.storage.set = refuse
+    fake.storage.remove = refuse
+    const { model, messages, nav } = await openHome(fake)
+    fillForm(model)
+    await flush()
+    void model.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(messages).toEqual(['发货成功'])
+    expect(nav.stack).toEqual(['pages/index/ship_success'])
+  })
+
+  it('a store that cannot be read leaves the form empty', async () => {
+    const fake = memberService()
+    fake.storage.get = async () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    const { model } = await openHome(fake)
+    expect(titles(model)).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('recent routes', () => {
+  type StopPlaces = [MapSuggestion, MapSuggestion?, MapSuggestion?, MapSuggestion?]
+
+  /** Publishes the stops given in slot order (loading, loading, unloading, unloading) and comes back to a fresh home. */
+  async function publish(fake: FakePlatform, [first, second, third, fourth]: StopPlaces, detail = '') {
+    const { model, stack } = await openHome(fake)
+    fillForm(model)
+    const stops = model.state.form.stops
+    stops[0].place = first
+    stops[0].detail = detail
+    if (second) Object.assign(stops[1], { shown: true, place: second })
+    if (third) stops[2].place = third
+    if (fourth) Object.assign(stops[3], { shown: true, place: fourth })
+    void model.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(stack.top()!.route).toBe('pages/index/ship_success')
+  }
+
+  const labels = (home: HomeModel) =>
+    home.state.form.recentRoutes.map((route) => Object.values(home.routeLabel(route)).filter(Boolean).join(' '))
+
+  it('shows none before a first publish, then the route: first loading → last unloading, "等N地" beyond two', async () => {
+    const fake = memberService()
+    expect(labels((await openHome(fake)).model)).toEqual([])
+    await publish(fake, [HANGZHOU, undefined, SHANGHAI])
+    await publish(fake, [HANGZHOU, SHAOXING, SHANGHAI, NINGBO])
+    expect(labels((await openHome(fake)).model)).toEqual(['杭州东站 上海虹桥站', '杭州东站 宁波港 等4地'].reverse())
+  })
+
+  it.each([
+    [
+      'the same route again moves to the top',
+      [[HANGZHOU, undefined, SHANGHAI], [SHAOXING, undefined, NINGBO], [HANGZHOU, undefined, SHANGHAI]],
+      ['杭州东站 上海虹桥站', '绍兴北站 宁波港'],
+    ],
+    [
+      'another detail makes another route',
+      [[HANGZHOU, undefined, SHANGHAI], [HANGZHOU, undefined, SHANGHAI, undefined, '3号门']],
+      ['杭州东站 上海虹桥站', '杭州东站 上海虹桥站'],
+    ],
+    [
+      'a sixth route drops the oldest',
+      [
+        [HANGZHOU, undefined, SHANGHAI],
+        [HANGZHOU, undefined, NINGBO],
+        [HANGZHOU, undefined, SHAOXING],
+        [SHAOXING, undefined, SHANGHAI],
+        [SHAOXING, undefined, NINGBO],
+        [NINGBO, undefined, SHANGHAI],
+      ],
+      ['宁波港 上海虹桥站', '绍兴北站 宁波港', '绍兴北站 上海虹桥站', '杭州东站 绍兴北站', '杭州东站 宁波港'],
+    ],
+  ] as [string, (MapSuggestion | string | undefined)[][], string[]][])('%s', async (_, published, expected) => {
+    const fake = memberService()
+    for (const [first, second, third, fourth, detail] of published) {
+      await publish(fake, [first, second, third, fourth] as StopPlaces, detail as string | undefined)
+    }
+    expect(labels((await openHome(fake)).model)).toEqual(expected)
+  })
+
+  it('a tap fills every stop from the route and keeps vehicle, date, weight and cargo', async () => {
+    const fake = memberService()
+    await publish(fake, [HANGZHOU, SHAOXING, SHANGHAI])
+    const { model, state } = await openHome(fake)
+    state.stops[3] = { ...state.stops[3], shown: true, place: kept(NINGBO), detail: '7号泊位' }
+    state.cargoWeight = '300'
+    await fake.storage.set(MAP, { ...NINGBO, type: '1' })
+    model.useRoute(0)
+    expect(state.stops.map((stop) => [stop.shown, stop.place?.title, stop.detail])).toEqual([
+      [true, '杭州东站', ''],
+      [true, '绍兴北站', ''],
+      [true, '上海虹桥站', ''],
+      [false, undefined, ''],
+    ])
+    expect(state.cargoWeight).toBe('300')
+    // The place chosen before the tap does not come back over the route on the next show.
+    await showAgain(model)
+    expect(titles(model)[0]).toBe('杭州东站')
+  })
+
+  it('removing a route forgets it on the phone', async () => {
+    const fake = memberService()
+    await publish(fake, [HANGZHOU, undefined, SHANGHAI])
+    await publish(fake, [SHAOXING, undefined, NINGBO])
+    const { model } = await openHome(fake)
+    model.removeRoute(0)
+    expect(labels(model)).toEqual(['杭州东站 上海虹桥站'])
+    await flush()
+    expect(labels((await openHome(fake)).model)).toEqual(['杭州东站 上海虹桥站'])
+  })
+
+  it.each([
+    ['a broken list', 'routes'],
+    ['a route without coordinates', [{ stops: [{ kind: 0, place: { title: 'A', address: '' }, detail: '' }, { kind: 1, place: { title: 'B', address: '' }, detail: '' }] }]],
+    ['a route of unloading places only', [{ stops: [1, 1].map((kind) => ({ kind, place: kept(NINGBO), detail: '' })) }]],
+  ])('reads %s as none', async (_, stored) => {
+    const fake = memberService()
+    await fake.storage.set('recentRoutes', stored)
+    const { model } = await openHome(fake)
+    expect(labels(model)).toEqual([])
+  })
+})
+
+describe('leaving forgets', () => {
+  it.each([
+    ['a sign-out', (fake: FakePlatform) => fake.http.ok('/user/exit')],
+    ['a sign-out the service had already ended', (fake: FakePlatform) => fake.http.signedOut('/user/exit')],
+  ])('%s removes the draft, the routes, the sell text and the chosen place, here too', async (_, answer) => {
+    const fake = memberService()
+    const { model: first } = await openHome(fake)
+    fillForm(first)
+    void first.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    await fake.storage.set('offerDraft', '托盘500个')
+    await fake.storage.set(MAP, { ...NINGBO, type: '4' })
+    answer(fake)
+    const { model, state } = await openHome(fake)
+    state.cargoWeight = '99'
+    await flush()
+    expect(state.recentRoutes).toHaveLength(1)
+    void model.goExit()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect([...fake.storage.values.keys()]).toEqual([])
+    expect([titles(model), state.cargoWeight, state.recentRoutes]).toEqual([[undefined, undefined, undefined, undefined], '', []])
+    // Nothing typed on the old screen afterwards is kept either.
+    state.content = '钢材'
+    await flush()
+    expect([...fake.storage.values.keys()]).toEqual([])
+  })
+})
