@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
+import * as storageKeys from '../src/shell/storageKeys'
 
 /** One value a page can read back: where it lies and its text (bytes read as text both ways). */
 export interface Stored {
@@ -84,10 +85,15 @@ function isCardNumber(text: string): boolean {
   return CARD_CHECK[sum % 11] === text[17].toUpperCase()
 }
 
-/** What the audit found: each a secret in the clear, a cached service answer or a usable key. */
+// Every key the app keeps in web storage; a key beyond them is something the audit was never told of.
+const KNOWN_KEYS = new Set<unknown>(Object.values(storageKeys))
+
+/** What the audit found: each a secret in the clear, a cached service answer, a usable key or an unknown store key. */
 export function findings(stored: Stored[], secrets: Map<string, SecretKind>): string[] {
   const found: string[] = []
   for (const { where, text } of stored) {
+    const webKey = /^(?:localStorage|sessionStorage) (.*)$/.exec(where)?.[1]
+    if (webKey !== undefined && !KNOWN_KEYS.has(webKey)) found.push(`a key the app does not write: ${where}`)
     for (const [secret, kind] of secrets) {
       if (secret.length >= SHORTEST && text.includes(secret)) found.push(`${kind} in the clear: ${where}`)
     }
