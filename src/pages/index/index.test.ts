@@ -145,7 +145,7 @@ describe('on show', () => {
 
   it('fills a stop from the address search when the search goes back', async () => {
     const { model, fake, stack, state } = await openHome()
-    model.chooseLocation(4)
+    model.chooseLocation(3)
     await flush()
     const search = stack.top()!.model as unknown as ReturnType<typeof searchAddress>
     search.search('宁波')

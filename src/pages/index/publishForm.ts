@@ -10,9 +10,6 @@ import { addrParam, emptyStops, readHandBack, routeOf, stopsOf, type Stop } from
 import { forgetDraft, readDraft, writeDraft, type Draft } from './draft'
 import { readRoutes, routeLabel, withRoute, writeRoutes, type Route } from './recentRoutes'
 
-/** The stop numbers of the address search's `type`: first loading, second loading, first unloading, second unloading. */
-export type StopNumber = 1 | 2 | 3 | 4
-
 export function initialFormState() {
   const today = loadingDateRange()
   return {
@@ -138,8 +135,9 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       if (handBack) state.stops[handBack.index].place = handBack.place
     },
 
-    chooseLocation(n: StopNumber) {
-      ctx.nav.open(`pages/index/search_address?type=${n}`)
+    /** The address search knows the stops by number, 1 to 4. */
+    chooseLocation(i: number) {
+      ctx.nav.open(`pages/index/search_address?type=${i + 1}`)
     },
 
     /** A first stop offers to add the second of its kind while that is hidden; a second stop offers to hide itself. */
