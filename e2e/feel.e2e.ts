@@ -71,10 +71,10 @@ test('back closes the drawer and then the vehicle sheet, and home stays', async 
   await page.goBack()
   await expect(vehicleSheet(page)).toBeHidden()
   await expect(home).toBeVisible()
-  // Whatever was tapped in the sheet stays chosen, and reopening it keeps that choice.
-  await expect(home.getByRole('button', { name: /^高栏/ })).toBeVisible()
-  await home.getByRole('button', { name: /^高栏/ }).click()
-  await expect(vehicleSheet(page).getByRole('button', { name: '高栏' })).toHaveAttribute('aria-pressed', 'true')
+  // Only "完成" writes the form: what was tapped before back is not chosen, and reopening shows the first entry again.
+  await expect(home.getByRole('button', { name: '请选择货车类型' })).toBeVisible()
+  await home.getByRole('button', { name: '请选择货车类型' }).click()
+  await expect(vehicleSheet(page).getByRole('button', { name: '高栏' })).toHaveAttribute('aria-pressed', 'false')
   await page.goBack()
   await expect(vehicleSheet(page)).toBeHidden()
   await expect(home).toBeVisible()

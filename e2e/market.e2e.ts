@@ -59,10 +59,9 @@ test('a shipper without membership buys it with Alipay, lands on the result, and
   await result.getByRole('button', { name: '返回首页' }).click()
   await expect(home).toBeVisible()
   await expect(page.locator('section.page')).toHaveCount(1)
-  // The fresh form has picked up the last place chosen, the unloading stop, and still wants the rest.
-  await expect(home.getByRole('button', { name: '请选择卸货地址' })).toHaveCount(0)
-  await chooseStop(page, '请选择装货地址', '杭州')
-  await fillFreight(page)
+  // The fresh form has everything entered before the purchase back, from the draft kept on the phone.
+  await expect(home.getByRole('button', { name: /^请选择/ })).toHaveCount(0)
+  await expect(home.getByPlaceholder('请输入货物重量(kg)')).toHaveValue('8000')
   await home.getByRole('button', { name: '发货', exact: true }).click()
   await expectToast(page, '发货成功')
   await expect(screen(page, 'pages/index/ship_success')).toBeVisible()

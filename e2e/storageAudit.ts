@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { isIdentityNumber } from '../src/protocol/identity'
+import * as storageKeys from '../src/shell/storageKeys'
 
 /** One value a page can read back: where it lies and its text (bytes read as text both ways). */
 export interface Stored {
@@ -78,10 +79,15 @@ const SHORTEST = 4
 /** What may be an 18-character identity-card number of someone born 1900 to 2099; the rule decides. */
 const CARD_NUMBER = /(?<![0-9])[1-9][0-9]{5}(?:19|20)[0-9]{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9])/g
 
-/** What the audit found: each a secret in the clear, a cached service answer or a usable key. */
+// Every key the app keeps in web storage; a key beyond them is something the audit was never told of.
+const KNOWN_KEYS = new Set<unknown>(Object.values(storageKeys))
+
+/** What the audit found: each a secret in the clear, a cached service answer, a usable key or an unknown store key. */
 export function findings(stored: Stored[], secrets: Map<string, SecretKind>): string[] {
   const found: string[] = []
   for (const { where, text } of stored) {
+    const webKey = /^(?:localStorage|sessionStorage) (.*)$/.exec(where)?.[1]
+    if (webKey !== undefined && !KNOWN_KEYS.has(webKey)) found.push(`a key the app does not write: ${where}`)
     for (const [secret, kind] of secrets) {
       if (secret.length >= SHORTEST && text.includes(secret)) found.push(`${kind} in the clear: ${where}`)
     }

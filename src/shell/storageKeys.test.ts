@@ -17,6 +17,8 @@ describe('what the phone holds, read by each key', () => {
     ['a place without its stop', MAP, { ...PLACE, type: undefined }, readChosenPlace, undefined],
     ['a place without a title', MAP, { ...PLACE, title: 3 }, readChosenPlace, undefined],
     ['a place whose location is no location', MAP, { ...PLACE, location: '30,120' }, readChosenPlace, undefined],
+    ['a place without coordinates', MAP, { ...PLACE, location: undefined }, readChosenPlace, undefined],
+    ['a stop that is none of the form\'s four', MAP, { ...PLACE, type: '5' }, readChosenPlace, undefined],
     ['the consent', AGREEMENT_CONSENT, true, readConsent, true],
     ['a consent that is not the app\'s own true', AGREEMENT_CONSENT, 'true', readConsent, false],
     ['no consent', AGREEMENT_CONSENT, undefined, readConsent, false],

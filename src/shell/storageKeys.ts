@@ -11,10 +11,16 @@ export const MAP = 'map'
 export const AGREEMENT_CONSENT = 'agreementConsent'
 /** The payment hand-off record, from the screen that knows what is paid for to its payment screen. */
 export const PAYMENT_HAND_OFF = 'paymentHandOff'
+/** What the shipper has entered on the publishing form and not yet published. */
+export const PUBLISH_DRAFT = 'publishDraft'
+/** The last routes the shipper published, newest first. */
+export const RECENT_ROUTES = 'recentRoutes'
+/** The text of a sell post not yet posted. */
+export const OFFER_DRAFT = 'offerDraft'
 
 /** Reads a key through its schema; anything else there is nothing. */
 export async function readStored<S extends v.GenericSchema<unknown, unknown>>(store: KeyValueStore, key: string, schema: S): Promise<v.InferOutput<S> | undefined> {
-  const read = v.safeParse(schema, await store.get(key))
+  const read = v.safeParse(schema, await store.get(key).catch(() => undefined))
   return read.success ? read.output : undefined
 }
 
@@ -23,12 +29,14 @@ export const readUserRecord = (store: KeyValueStore): Promise<UserRecord | undef
 /** Only the app's own `true` counts as consent. */
 export const readConsent = async (store: KeyValueStore): Promise<boolean> => (await store.get(AGREEMENT_CONSENT)) === true
 
+const coordinate = v.pipe(v.number(), v.finite())
+
 /** The suggestion the address search chose, with `type`: the stop it is for ("1" to "4"). */
 const chosenPlace = v.looseObject({
-  type: v.string(),
+  type: v.picklist(['1', '2', '3', '4']),
   title: v.string(),
-  address: v.optional(v.string()),
-  location: v.optional(v.object({ lat: v.number(), lng: v.number() })),
+  address: v.optional(v.string(), ''),
+  location: v.object({ lat: coordinate, lng: coordinate }),
 })
 export type StoredPlace = v.InferOutput<typeof chosenPlace>
 

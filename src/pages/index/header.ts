@@ -6,7 +6,10 @@ import { outcome, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
 import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
-import type { VipFlag } from './publishForm'
+import { forgetShipperData } from '../../shell/shipperData'
+
+/** Membership flag as the service sends it; none once the service has said the user is not signed in. */
+export type VipFlag = number | string | undefined
 
 export function initialHeaderState() {
   return {
@@ -15,10 +18,17 @@ export function initialHeaderState() {
     audit: undefined as NumberLike | undefined,
     notice: '',
     animation: false,
+    /** From `getAuditInfo`: the one source of "member" on this screen, for the drawer's mark and for publishing. */
+    vipFlag: 0 as VipFlag,
   }
 }
 
-export type HeaderState = ReturnType<typeof initialHeaderState> & { vipFlag: VipFlag }
+export type HeaderState = ReturnType<typeof initialHeaderState>
+
+export interface HeaderOptions {
+  /** The shipper has signed out: the screen forgets what it holds of theirs. */
+  signedOut(): void
+}
 
 export interface MenuEntry {
   label: string
@@ -26,7 +36,7 @@ export interface MenuEntry {
   tap(): void
 }
 
-export function createHeader(ctx: PageContext, state: HeaderState) {
+export function createHeader(ctx: PageContext, state: HeaderState, options: HeaderOptions) {
   const open = (route: RouteText) => () => ctx.nav.open(route)
   const closeDrawer = () => {
     state.leftDrawer = false
@@ -38,6 +48,8 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     const ended = await outcome(ctx.api.signOut())
     if (ended.kind === 'failed') return
     await ctx.store.remove(USER_INFO)
+    await forgetShipperData(ctx.store)
+    options.signedOut()
     // Already signed out on the service: the stored record is stale, and the client's own prompt leads to sign-in.
     if (ended.kind === 'signedOut') return
     ctx.ui.message('退出成功')
@@ -101,7 +113,9 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     openOrders: open('pages/user/order'),
 
     avatar: () => state.user.userImg || '/static/images/noPic.png',
-    isMember: () => code(state.user.vipFlag) === Vip.member,
+    isMember: () => code(state.vipFlag) === Vip.member,
+    /** Not a member: 0 as a number or as text. None lets the submission through to the service. */
+    isNonMember: () => code(state.vipFlag) === Vip.none,
     auditBadge: () => auditLabel(state.audit),
   }
 }

@@ -66,8 +66,12 @@ function memberService(fake = createFakePlatform()): FakePlatform {
 
 async function openHome(fake = memberService()) {
   const opened = await openPage<HomeModel>('pages/index/index', { fake, pages: registry })
-  return { ...opened, state: opened.model.state }
+  return { ...opened, state: opened.model.state.form, header: opened.model.state.header }
 }
+
+/** What the form keeps of a suggestion. */
+const kept = ({ title, address, location }: MapSuggestion) => ({ title, address, location })
+const titles = (home: HomeModel) => home.state.form.stops.map((stop) => stop.place?.title)
 
 async function showAgain(home: HomeModel) {
   home.onShow()
@@ -76,10 +80,11 @@ async function showAgain(home: HomeModel) {
 
 /** Fills everything the checks ask for, with the two required stops. */
 function fillForm(home: HomeModel) {
-  const s = home.state
-  s.addressData1 = HANGZHOU
-  s.addressData3 = SHANGHAI
+  const s = home.state.form
+  s.stops[0].place = HANGZHOU
+  s.stops[2].place = SHANGHAI
   home.openCarSheet()
+  home.confirmCarSheet()
   s.date = '2025-03-08'
   s.cargoWeight = '1200'
   s.content = '日用百货'
@@ -97,7 +102,7 @@ afterEach(() => {
 
 describe('on show', () => {
   it('starts the refresh calls in order after the vehicle lists, and applies their answers', async () => {
-    const { fake, state } = await openHome()
+    const { fake, state, header } = await openHome()
     expect(fake.http.paths).toEqual([
       '/order/getCarType',
       '/user/getUserInfo',
@@ -110,30 +115,18 @@ describe('on show', () => {
       ['pageSize', '1'],
       ['currentPage', '1'],
     ])
-    expect(state).toMatchObject({
-      user: PROFILE,
-      token: 'tok-1',
-      audit: 2,
-      vipFlag: 1,
-      notice: '春节期间运力调整通知',
-      carType: CAR_TYPES.carType,
-      carLength: CAR_TYPES.carLength,
-    })
+    expect(state).toMatchObject({ token: 'tok-1', vehicleTypes: CAR_TYPES.carType, vehicleLengths: CAR_TYPES.carLength })
+    expect(header).toMatchObject({ user: PROFILE, audit: 2, vipFlag: 1, notice: '春节期间运力调整通知' })
   })
 
-  it.each([
-    ['1', 'addressData1'],
-    ['2', 'addressData2'],
-    ['3', 'addressData3'],
-    ['4', 'addressData4'],
-  ] as const)('puts a stored place of type %s into %s and leaves it in the store', async (type, key) => {
+  it.each([['1'], ['2'], ['3'], ['4']])('puts a stored place of type %s into its stop and leaves it in the store', async (type) => {
     const fake = memberService()
     await fake.storage.set(MAP, { ...NINGBO, type })
-    const { state } = await openHome(fake)
-    expect(state[key]).toEqual({ ...NINGBO, type })
-    for (const other of ['addressData1', 'addressData2', 'addressData3', 'addressData4'] as const) {
-      if (other !== key) expect(state[other].title).toMatch(/^请选择/)
-    }
+    const { model, state } = await openHome(fake)
+    const expected: (string | undefined)[] = [undefined, undefined, undefined, undefined]
+    expected[Number(type) - 1] = NINGBO.title
+    expect(titles(model)).toEqual(expected)
+    expect(state.stops[Number(type) - 1].place).toEqual(kept(NINGBO))
     expect(fake.storage.values.get(MAP)).toEqual({ ...NINGBO, type })
   })
 
@@ -141,21 +134,18 @@ describe('on show', () => {
     ['nothing stored', undefined],
     ['an unknown type', { ...NINGBO, type: '5' }],
     ['a number type', { ...NINGBO, type: 0 }],
+    ['a place without coordinates', { title: '宁波港', address: '浙江省宁波市北仑区', type: '1' }],
+    ['a text', '宁波港'],
   ])('with %s fills no stop', async (_, stored) => {
     const fake = memberService()
     if (stored) await fake.storage.set(MAP, stored)
-    const { state } = await openHome(fake)
-    expect([state.addressData1, state.addressData2, state.addressData3, state.addressData4].map((p) => p.title)).toEqual([
-      '请选择装货地址',
-      '请选择装货地址',
-      '请选择卸货地址',
-      '请选择卸货地址',
-    ])
+    const { model } = await openHome(fake)
+    expect(titles(model)).toEqual([undefined, undefined, undefined, undefined])
   })
 
   it('fills a stop from the address search when the search goes back', async () => {
     const { model, fake, stack, state } = await openHome()
-    model.chooseLocation(4)
+    model.chooseLocation(3)
     await flush()
     const search = stack.top()!.model as unknown as ReturnType<typeof searchAddress>
     search.search('宁波')
@@ -164,30 +154,30 @@ describe('on show', () => {
     await search.chooseAddress(0)
     await flush()
     expect(stack.top()!.model).toBe(model)
-    expect(state.addressData4).toEqual({ ...NINGBO, type: '4' })
+    expect(state.stops[3].place).toEqual(kept(NINGBO))
   })
 })
 
 describe('refresh failures', () => {
   it('a signed-out user info empties the card; a failed one keeps it', async () => {
-    const { model, fake, state } = await openHome()
+    const { model, fake, header } = await openHome()
     fake.http.fail('/user/getUserInfo', '服务繁忙')
     await showAgain(model)
-    expect(state.user).toEqual(PROFILE)
+    expect(header.user).toEqual(PROFILE)
     fake.http.signedOut('/user/getUserInfo')
     await showAgain(model)
-    expect(state.user).toEqual({})
+    expect(header.user).toEqual({})
     expect(model.avatar()).toBe('/static/images/noPic.png')
   })
 
   it('a signed-out audit answer clears the badge and lets the submission through to the service', async () => {
     const fake = memberService()
     fake.http.ok('/user/info/getAuditInfo', { audit: 0, vipFlag: 0 })
-    const { model, state } = await openHome(fake)
+    const { model, header } = await openHome(fake)
     expect(model.auditBadge()).toBe('未认证')
     fake.http.signedOut('/user/info/getAuditInfo')
     await showAgain(model)
-    expect([state.audit, state.vipFlag, model.auditBadge()]).toEqual([undefined, undefined, ''])
+    expect([header.audit, header.vipFlag, model.auditBadge()]).toEqual([undefined, undefined, ''])
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
@@ -195,10 +185,10 @@ describe('refresh failures', () => {
   })
 
   it('a failed audit answer keeps both values', async () => {
-    const { model, fake, state } = await openHome()
+    const { model, fake, header } = await openHome()
     fake.http.fail('/user/info/getAuditInfo', '服务繁忙')
     await showAgain(model)
-    expect([state.audit, state.vipFlag]).toEqual([2, 1])
+    expect([header.audit, header.vipFlag]).toEqual([2, 1])
   })
 
   it.each([
@@ -207,10 +197,10 @@ describe('refresh failures', () => {
     ['no answer', (fake: FakePlatform) => fake.http.on('/article/getNoticeList', 'no-answer')],
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut('/article/getNoticeList')],
   ])('%s of the notice list keeps the notice', async (_, answer) => {
-    const { model, fake, state } = await openHome()
+    const { model, fake, header } = await openHome()
     answer(fake)
     await showAgain(model)
-    expect(state.notice).toBe('春节期间运力调整通知')
+    expect(header.notice).toBe('春节期间运力调整通知')
   })
 
   it('a token fetch without answer keeps the token it had', async () => {
@@ -223,18 +213,17 @@ describe('refresh failures', () => {
 
 describe('"发货" checks', () => {
   type Step = (home: HomeModel) => void
-  const s = (home: HomeModel) => home.state
+  const s = (home: HomeModel) => home.state.form
   const steps: Record<string, Step> = {
-    stop1: (h) => (s(h).addressData1 = HANGZHOU),
-    stop1ByName: (h) => (s(h).addressData1 = place('请问这是哪里', 120, 30, '某地')),
-    stop2: (h) => (s(h).addressData2 = SHAOXING),
-    stop3: (h) => (s(h).addressData3 = SHANGHAI),
-    stop4: (h) => (s(h).addressData4 = NINGBO),
-    show2: (h) => h.setAddZhuang(true),
-    show4: (h) => h.setAddXie(true),
-    carType: (h) => h.ChooseCheckbox(1),
-    carTypeZero: (h) => (s(h).carTypeId = 0),
-    carLength: (h) => h.ChooseLength(1),
+    stop1: (h) => (s(h).stops[0].place = HANGZHOU),
+    stop2: (h) => (s(h).stops[1].place = SHAOXING),
+    stop3: (h) => (s(h).stops[2].place = SHANGHAI),
+    stop4: (h) => (s(h).stops[3].place = NINGBO),
+    show2: (h) => h.toggleStop(0),
+    show4: (h) => h.toggleStop(2),
+    carType: (h) => (s(h).vehicleType = CAR_TYPES.carType[1]),
+    carTypeZero: (h) => (s(h).vehicleType = { tagId: 0, tagName: '不限' }),
+    carLength: (h) => (s(h).vehicleLength = CAR_TYPES.carLength[1]),
     dateEmpty: (h) => (s(h).date = ''),
     date: (h) => (s(h).date = '2025-03-08'),
     weight: (h) => (s(h).cargoWeight = '0'),
@@ -245,7 +234,6 @@ describe('"发货" checks', () => {
 
   it.each([
     ['nothing filled', '请选择装货地址', []],
-    ['a first place whose name begins with 请', '请选择装货地址', ['stop1ByName', 'stop3']],
     ['only the first loading place', '请选择第1个卸货地址', ['stop1', 'stop2', 'stop4']],
     ['both extra stops shown and unchosen', '请选择第二个装货地址', [...DONE_STOPS, 'show2', 'show4', 'carType']],
     ['the second unloading stop shown and unchosen', '请选择卸货地址', [...DONE_STOPS, 'show2', 'stop2', 'show4', 'carType']],
@@ -264,6 +252,15 @@ describe('"发货" checks', () => {
     expect(messages).toEqual([message])
     expect(sentOrders(fake)).toEqual([])
     expect(nav.log).toEqual([])
+  })
+
+  it('takes a place whose name begins with 请 as chosen', async () => {
+    const { model, messages } = await openHome()
+    fillForm(model)
+    model.state.form.stops[0].place = place('请问这是哪里', 120, 30, '某地')
+    void model.goDeliverGoods()
+    await flush()
+    expect(messages).toEqual(['发货成功'])
   })
 
   it('sends the order once every check passes, the weight as typed', async () => {
@@ -325,18 +322,18 @@ describe('addrParam', () => {
   ])('%s', async (_, extras, expected) => {
     const { model, fake, state } = await openHome()
     fillForm(model)
-    state.address1 = '3号门'
+    state.stops[0].detail = '3号门'
     if (extras.includes('second loading')) {
-      model.setAddZhuang(true)
-      state.addressData2 = SHAOXING
-      state.address2 = '北广场'
+      model.toggleStop(0)
+      state.stops[1].place = SHAOXING
+      state.stops[1].detail = '北广场'
     }
     if (extras.includes('second unloading')) {
-      model.setAddXie(true)
-      state.addressData4 = NINGBO
-      state.address4 = '7号泊位'
+      model.toggleStop(2)
+      state.stops[3].place = NINGBO
+      state.stops[3].detail = '7号泊位'
     }
-    if (extras.includes('hide it')) model.setAddZhuang(false)
+    if (extras.includes('hide it')) model.toggleStop(1)
     void model.goDeliverGoods()
     await flush()
     const text = sentOrders(fake)[0].form.find(([name]) => name === 'addrParam')![1]
@@ -346,12 +343,15 @@ describe('addrParam', () => {
 
   it('a hidden stop keeps its place and detail for when it is shown again', async () => {
     const { model, state } = await openHome()
-    model.setAddZhuang(true)
-    state.addressData2 = SHAOXING
-    state.address2 = '北广场'
-    model.setAddZhuang(false)
-    model.setAddZhuang(true)
-    expect([state.addressData2, state.address2]).toEqual([SHAOXING, '北广场'])
+    expect([model.stopToggle(0), model.stopToggle(2)]).toEqual(['plus', 'plus'])
+    model.toggleStop(0)
+    expect([model.stopToggle(0), model.stopToggle(1)]).toEqual([undefined, 'minus'])
+    state.stops[1].place = SHAOXING
+    state.stops[1].detail = '北广场'
+    model.toggleStop(1)
+    expect(state.stops[1].shown).toBe(false)
+    model.toggleStop(0)
+    expect(state.stops[1]).toMatchObject({ shown: true, place: SHAOXING, detail: '北广场' })
   })
 })
 
@@ -386,7 +386,7 @@ describe('submission', () => {
     await flush()
     const fresh = stack.top()!.model as unknown as HomeModel
     expect(fresh).not.toBe(model)
-    expect([fresh.state.addressData4.title, fresh.state.date, fresh.state.cargoWeight]).toEqual(['请选择卸货地址', '请选择装货时间', ''])
+    expect([titles(fresh), fresh.state.form.date, fresh.state.form.cargoWeight]).toEqual([[undefined, undefined, undefined, undefined], undefined, ''])
   })
 
   it('sends no token while none has been fetched', async () => {
@@ -461,40 +461,62 @@ describe('one tap, one submission', () => {
 
 describe('back closes what is open', () => {
   it.each([
-    ['the drawer', (home: HomeModel) => home.onNavigationBarButtonTap(0), 'leftDrawer'],
-    ['the vehicle sheet', (home: HomeModel) => home.openCarSheet(), 'carSheet'],
-    ['the date picker', (home: HomeModel) => home.openDateSheet(), 'dateSheet'],
-  ] as const)('%s', async (_, open, flag) => {
+    ['the drawer', (home: HomeModel) => home.onNavigationBarButtonTap(0), (home: HomeModel) => home.state.header.leftDrawer],
+    ['the vehicle sheet', (home: HomeModel) => home.openCarSheet(), (home: HomeModel) => home.state.form.carSheet],
+    ['the date picker', (home: HomeModel) => home.openDateSheet(), (home: HomeModel) => home.state.form.dateSheet],
+  ])('%s', async (_, open, isOpen) => {
     const { model, stack, nav } = await openHome()
     open(model)
     expect(stack.overlays.closableCount()).toBe(1)
     expect(stack.overlays.closeTop(stack.top()!.id)).toBe(true)
-    expect(model.state[flag]).toBe(false)
+    expect(isOpen(model)).toBe(false)
     expect(stack.overlays.closableCount()).toBe(0)
     expect(nav.stack).toEqual(['pages/index/index'])
   })
 })
 
 describe('vehicle sheet', () => {
-  it('the first opening chooses the first entries; reopening keeps what was picked; cancel and done only close', async () => {
+  const [, HIGH] = CAR_TYPES.carType
+  const [, LONG] = CAR_TYPES.carLength
+
+  it('shows the first entries while nothing is chosen, and the form takes the picks only on "完成"', async () => {
     const { model, state } = await openHome()
     model.openCarSheet()
-    expect(state).toMatchObject({ carSheet: true, chooseName: '平板', carTypeId: 11, chooselength: '4.2米', carLengthId: 21 })
-    model.ChooseCheckbox(1)
-    model.ChooseLength(1)
-    model.closeCarSheet()
-    const picked = { currentIndex: 1, chooseName: '高栏', carTypeId: 12, currentIndex1: 1, chooselength: '6.8米', carLengthId: 22 }
-    expect(state).toMatchObject({ carSheet: false, ...picked })
+    expect(state).toMatchObject({ carSheet: true, sheetType: 0, sheetLength: 0, vehicleType: undefined, vehicleLength: undefined })
+    model.pickType(1)
+    model.pickLength(1)
+    expect([state.vehicleType, state.vehicleLength]).toEqual([undefined, undefined])
+    model.confirmCarSheet()
+    expect(state).toMatchObject({ carSheet: false, vehicleType: HIGH, vehicleLength: LONG })
     model.openCarSheet()
-    expect(state).toMatchObject({ carSheet: true, ...picked })
+    expect([state.sheetType, state.sheetLength]).toEqual([1, 1])
   })
 
-  it('opens empty and chooses nothing while the lists are missing', async () => {
+  it.each([
+    ['"取消"', (home: HomeModel) => home.closeCarSheet()],
+    ['back', (_home: HomeModel, close: () => boolean) => close()],
+  ])('%s leaves the form as it was', async (_, leave) => {
+    const { model, state, stack } = await openHome()
+    model.openCarSheet()
+    model.pickType(1)
+    model.pickLength(1)
+    model.confirmCarSheet()
+    model.openCarSheet()
+    model.pickType(0)
+    model.pickLength(0)
+    leave(model, () => stack.overlays.closeTop(stack.top()!.id))
+    expect(state).toMatchObject({ carSheet: false, vehicleType: HIGH, vehicleLength: LONG })
+    model.openCarSheet()
+    expect([state.sheetType, state.sheetLength]).toEqual([1, 1])
+  })
+
+  it('opens empty, and "完成" chooses nothing while the lists are missing', async () => {
     const fake = memberService()
     fake.http.fail('/order/getCarType', '服务繁忙')
     const { model, state } = await openHome(fake)
     model.openCarSheet()
-    expect(state).toMatchObject({ carSheet: true, carType: [], chooseName: '请选择货车类型', chooselength: '', carTypeId: undefined })
+    model.confirmCarSheet()
+    expect(state).toMatchObject({ carSheet: false, vehicleTypes: [], vehicleType: undefined, vehicleLength: undefined })
   })
 })
 
@@ -518,7 +540,7 @@ describe('loading date', () => {
     const { model, state } = await openHome()
     model.openDateSheet()
     model.bindDateChange(columns)
-    expect(state.date).toBe('请选择装货时间')
+    expect(state.date).toBeUndefined()
   })
 
   it('reads today afresh on each opening', async () => {
@@ -531,7 +553,7 @@ describe('loading date', () => {
 
 describe('header and drawer', () => {
   it('starts the strip rolling 600 ms after load, once', async () => {
-    const { model, state } = await openHome()
+    const { model, header: state } = await openHome()
     vi.advanceTimersByTime(599)
     expect(state.animation).toBe(false)
     vi.advanceTimersByTime(1)
@@ -541,7 +563,7 @@ describe('header and drawer', () => {
   })
 
   it('title-bar taps open the drawer and the market; the shade closes the drawer', async () => {
-    const { model, state, nav } = await openHome()
+    const { model, header: state, nav } = await openHome()
     model.onNavigationBarButtonTap(0)
     expect(state.leftDrawer).toBe(true)
     model.onNavigationBarButtonTap(1)
@@ -561,7 +583,7 @@ describe('header and drawer', () => {
     ['关于我们', 2, 'pages/user/about'],
     ['开通会员', 2, 'pages/user/member_pay'],
   ])('"%s" with audit %s opens %s and keeps the drawer open', async (label, audit, route) => {
-    const { model, state, nav } = await openHome()
+    const { model, header: state, nav } = await openHome()
     model.onNavigationBarButtonTap(0)
     state.audit = audit
     model.menu.find((entry) => entry.label === label)!.tap()
@@ -591,17 +613,22 @@ describe('header and drawer', () => {
     [4, ''],
     [undefined, ''],
   ])('audit %s shows the badge "%s"', async (audit, badge) => {
-    const { model, state } = await openHome()
+    const { model, header: state } = await openHome()
     state.audit = audit
     expect(model.auditBadge()).toBe(badge)
   })
 
-  it('the card follows the user info: avatar, and the member mark from its own vipFlag', async () => {
+  it('the avatar follows the user info, and "member" has one source for the mark and for publishing', async () => {
     const fake = memberService()
-    fake.http.ok('/user/getUserInfo', { ...PROFILE, userImg: '', vipFlag: 0 })
-    const { model, state } = await openHome(fake)
-    expect([model.avatar(), model.isMember(), state.vipFlag]).toEqual(['/static/images/noPic.png', false, 1])
-    state.user = PROFILE
+    fake.http.ok('/user/getUserInfo', { ...PROFILE, userImg: '', vipFlag: 1 }).ok('/user/info/getAuditInfo', { audit: 2, vipFlag: 0 })
+    const { model, header, nav } = await openHome(fake)
+    expect([model.avatar(), model.isMember()]).toEqual(['/static/images/noPic.png', false])
+    fillForm(model)
+    void model.goDeliverGoods()
+    await flush()
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay' }])
+    header.user = PROFILE
+    header.vipFlag = 1
     expect([model.avatar(), model.isMember()]).toEqual(['/uploads/a.png', true])
   })
 })
@@ -617,7 +644,7 @@ describe('sign-out', () => {
   it('says "退出成功", removes the user record, and opens sign-in 300 ms later over the open drawer', async () => {
     const fake = memberService()
     fake.http.ok('/user/exit')
-    const { model, messages, nav, state } = await signedInHome(fake)
+    const { model, messages, nav, header: state } = await signedInHome(fake)
     const exiting = model.goExit()
     await flush()
     expect(messages).toEqual(['退出成功'])
@@ -660,5 +687,256 @@ describe('sign-out', () => {
     expect(messages).toEqual([])
     expect(fake.storage.values.get(USER_INFO)).toEqual({ userId: 7 })
     expect(nav.log).toEqual([])
+  })
+})
+
+describe('draft', () => {
+  /** Everything the form holds, with all four stops. */
+  function fillAll(home: HomeModel) {
+    fillForm(home)
+    const s = home.state.form
+    s.stops[0].place = kept(HANGZHOU)
+    s.stops[2].place = kept(SHANGHAI)
+    home.toggleStop(0)
+    home.toggleStop(2)
+    s.stops[1].place = kept(SHAOXING)
+    s.stops[3].place = kept(NINGBO)
+    s.stops.forEach((stop, i) => (stop.detail = `${i + 1}号门`))
+  }
+
+  const entered = (home: HomeModel) => {
+    const { stops, vehicleType, vehicleLength, date, cargoWeight, content } = home.state.form
+    return JSON.parse(JSON.stringify({ stops, vehicleType, vehicleLength, date, cargoWeight, content }))
+  }
+
+  it('brings back everything entered when home opens again', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    await flush()
+    const again = await openHome(fake)
+    expect(entered(again.model)).toEqual(entered(model))
+    expect(titles(again.model)).toEqual(['杭州东站', '绍兴北站', '上海虹桥站', '宁波港'])
+  })
+
+  it('keeps a hidden stop hidden, with its place, and brings a place chosen since over it', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    model.toggleStop(3)
+    await flush()
+    await fake.storage.set(MAP, { ...HANGZHOU, type: '3' })
+    const again = await openHome(fake)
+    expect(again.state.stops.map((stop) => [stop.shown, stop.place?.title])).toEqual([
+      [true, '杭州东站'],
+      [true, '绍兴北站'],
+      [true, '杭州东站'],
+      [false, '宁波港'],
+    ])
+  })
+
+  it('drops a loading date that can no longer be picked, and keeps the rest', async () => {
+    const { model, fake } = await openHome()
+    fillAll(model)
+    await flush()
+    vi.setSystemTime(new Date(2025, 2, 9, 8, 0))
+    const again = await openHome(fake)
+    expect(again.state.date).toBeUndefined()
+    expect(again.state.cargoWeight).toBe('1200')
+  })
+
+  it.each([
+    ['a text', 'draft'],
+    ['an older format', { addressData1: HANGZHOU, address1: '3号门', cargoWeight: '1200' }],
+    ['three stops', { stops: [{ detail: '', shown: true }, { detail: '', shown: false }, { detail: '', shown: true }], cargoWeight: '', content: '' }],
+    ['the first stop hidden', { stops: [0, 1, 2, 3].map((i) => ({ detail: '', shown: i !== 0 })), cargoWeight: '', content: '' }],
+    [
+      'a place without coordinates',
+      { stops: [0, 1, 2, 3].map((i) => ({ detail: '', shown: i % 2 === 0, place: { title: '杭州东站', address: '' } })), cargoWeight: '1', content: '' },
+    ],
+  ])('starts empty from %s', async (_, stored) => {
+    const fake = memberService()
+    await fake.storage.set('publishDraft', stored)
+    const { model, state } = await openHome(fake)
+    expect(titles(model)).toEqual([undefined, undefined, undefined, undefined])
+    expect([state.cargoWeight, state.date]).toEqual(['', undefined])
+  })
+
+  it('is gone after "发货成功"; a refusal keeps it', async () => {
+    const fake = memberService()
+    fake.http.fail('/order/addOrder', '货源信息不完整')
+    const { model } = await openHome(fake)
+    fillForm(model)
+    void model.goDeliverGoods()
+    await flush()
+    expect(fake.storage.values.has('publishDraft')).toBe(true)
+    fake.http.ok('/order/addOrder')
+    void model.goDeliverGoods()
+    await flush()
+    expect(fake.storage.values.has('publishDraft')).toBe(false)
+    const again = await openHome(fake)
+    expect([titles(again.model), again.state.cargoWeight]).toEqual([[undefined, undefined, undefined, undefined], ''])
+  })
+
+  it('a store that refuses every write loses the draft and the route, never the publish', async () => {
+    const fake = memberService()
+    const refuse = async () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    fake.storage.set = refuse
+    fake.storage.remove = refuse
+    const { model, messages, nav } = await openHome(fake)
+    fillForm(model)
+    await flush()
+    void model.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(messages).toEqual(['发货成功'])
+    expect(nav.stack).toEqual(['pages/index/ship_success'])
+  })
+
+  it('a store that cannot be read leaves the form empty', async () => {
+    const fake = memberService()
+    fake.storage.get = async () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    const { model } = await openHome(fake)
+    expect(titles(model)).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('recent routes', () => {
+  type StopPlaces = [MapSuggestion, MapSuggestion?, MapSuggestion?, MapSuggestion?]
+
+  /** Publishes the stops given in slot order (loading, loading, unloading, unloading) and comes back to a fresh home. */
+  async function publish(fake: FakePlatform, [first, second, third, fourth]: StopPlaces, detail = '') {
+    const { model, stack } = await openHome(fake)
+    fillForm(model)
+    const stops = model.state.form.stops
+    stops[0].place = first
+    stops[0].detail = detail
+    if (second) Object.assign(stops[1], { shown: true, place: second })
+    if (third) stops[2].place = third
+    if (fourth) Object.assign(stops[3], { shown: true, place: fourth })
+    void model.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(stack.top()!.route).toBe('pages/index/ship_success')
+  }
+
+  const labels = (home: HomeModel) =>
+    home.state.form.recentRoutes.map((route) => Object.values(home.routeLabel(route)).filter(Boolean).join(' '))
+
+  it('shows none before a first publish, then the route: first loading → last unloading, "等N地" beyond two', async () => {
+    const fake = memberService()
+    expect(labels((await openHome(fake)).model)).toEqual([])
+    await publish(fake, [HANGZHOU, undefined, SHANGHAI])
+    await publish(fake, [HANGZHOU, SHAOXING, SHANGHAI, NINGBO])
+    expect(labels((await openHome(fake)).model)).toEqual(['杭州东站 上海虹桥站', '杭州东站 宁波港 等4地'].reverse())
+  })
+
+  it.each([
+    [
+      'the same route again moves to the top',
+      [[HANGZHOU, undefined, SHANGHAI], [SHAOXING, undefined, NINGBO], [HANGZHOU, undefined, SHANGHAI]],
+      ['杭州东站 上海虹桥站', '绍兴北站 宁波港'],
+    ],
+    [
+      'another detail makes another route',
+      [[HANGZHOU, undefined, SHANGHAI], [HANGZHOU, undefined, SHANGHAI, undefined, '3号门']],
+      ['杭州东站 上海虹桥站', '杭州东站 上海虹桥站'],
+    ],
+    [
+      'a sixth route drops the oldest',
+      [
+        [HANGZHOU, undefined, SHANGHAI],
+        [HANGZHOU, undefined, NINGBO],
+        [HANGZHOU, undefined, SHAOXING],
+        [SHAOXING, undefined, SHANGHAI],
+        [SHAOXING, undefined, NINGBO],
+        [NINGBO, undefined, SHANGHAI],
+      ],
+      ['宁波港 上海虹桥站', '绍兴北站 宁波港', '绍兴北站 上海虹桥站', '杭州东站 绍兴北站', '杭州东站 宁波港'],
+    ],
+  ] as [string, (MapSuggestion | string | undefined)[][], string[]][])('%s', async (_, published, expected) => {
+    const fake = memberService()
+    for (const [first, second, third, fourth, detail] of published) {
+      await publish(fake, [first, second, third, fourth] as StopPlaces, detail as string | undefined)
+    }
+    expect(labels((await openHome(fake)).model)).toEqual(expected)
+  })
+
+  it('a tap fills every stop from the route and keeps vehicle, date, weight and cargo', async () => {
+    const fake = memberService()
+    await publish(fake, [HANGZHOU, SHAOXING, SHANGHAI])
+    const { model, state } = await openHome(fake)
+    state.stops[3] = { ...state.stops[3], shown: true, place: kept(NINGBO), detail: '7号泊位' }
+    state.cargoWeight = '300'
+    await fake.storage.set(MAP, { ...NINGBO, type: '1' })
+    model.useRoute(0)
+    expect(state.stops.map((stop) => [stop.shown, stop.place?.title, stop.detail])).toEqual([
+      [true, '杭州东站', ''],
+      [true, '绍兴北站', ''],
+      [true, '上海虹桥站', ''],
+      [false, undefined, ''],
+    ])
+    expect(state.cargoWeight).toBe('300')
+    // The place chosen before the tap does not come back over the route on the next show.
+    await showAgain(model)
+    expect(titles(model)[0]).toBe('杭州东站')
+  })
+
+  it('removing a route forgets it on the phone', async () => {
+    const fake = memberService()
+    await publish(fake, [HANGZHOU, undefined, SHANGHAI])
+    await publish(fake, [SHAOXING, undefined, NINGBO])
+    const { model } = await openHome(fake)
+    model.removeRoute(0)
+    expect(labels(model)).toEqual(['杭州东站 上海虹桥站'])
+    await flush()
+    expect(labels((await openHome(fake)).model)).toEqual(['杭州东站 上海虹桥站'])
+  })
+
+  it.each([
+    ['a broken list', 'routes'],
+    ['a route without coordinates', [{ stops: [{ kind: 0, place: { title: 'A', address: '' }, detail: '' }, { kind: 1, place: { title: 'B', address: '' }, detail: '' }] }]],
+    ['a route of unloading places only', [{ stops: [1, 1].map((kind) => ({ kind, place: kept(NINGBO), detail: '' })) }]],
+  ])('reads %s as none', async (_, stored) => {
+    const fake = memberService()
+    await fake.storage.set('recentRoutes', stored)
+    const { model } = await openHome(fake)
+    expect(labels(model)).toEqual([])
+  })
+})
+
+describe('leaving forgets', () => {
+  it.each([
+    ['a sign-out', (fake: FakePlatform) => fake.http.ok('/user/exit')],
+    ['a sign-out the service had already ended', (fake: FakePlatform) => fake.http.signedOut('/user/exit')],
+  ])('%s removes the draft, the routes, the sell text and the chosen place, here too', async (_, answer) => {
+    const fake = memberService()
+    const { model: first } = await openHome(fake)
+    fillForm(first)
+    void first.goDeliverGoods()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    await fake.storage.set('offerDraft', '托盘500个')
+    await fake.storage.set(MAP, { ...NINGBO, type: '4' })
+    answer(fake)
+    const { model, state } = await openHome(fake)
+    state.cargoWeight = '99'
+    await flush()
+    expect(state.recentRoutes).toHaveLength(1)
+    void model.goExit()
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect([...fake.storage.values.keys()]).toEqual([])
+    expect([titles(model), state.cargoWeight, state.recentRoutes]).toEqual([[undefined, undefined, undefined, undefined], '', []])
+    // Nothing typed on the old screen afterwards is kept either.
+    state.content = '钢材'
+    await flush()
+    expect([...fake.storage.values.keys()]).toEqual([])
   })
 })

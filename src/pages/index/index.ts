@@ -4,9 +4,9 @@ import { createPublishForm, initialFormState } from './publishForm'
 import { createHeader, initialHeaderState } from './header'
 
 const home = definePage((ctx) => {
-  const state = reactive({ ...initialFormState(), ...initialHeaderState() })
-  const form = createPublishForm(ctx, state)
-  const header = createHeader(ctx, state)
+  const state = reactive({ form: initialFormState(), header: initialHeaderState() })
+  const header = createHeader(ctx, state.header, { signedOut: () => form.forget() })
+  const form = createPublishForm(ctx, state.form, { isNonMember: header.isNonMember })
 
   return {
     state,
@@ -15,6 +15,7 @@ const home = definePage((ctx) => {
 
     onLoad() {
       void form.loadCarTypes()
+      void form.restore()
       header.startRolling()
     },
 
@@ -25,6 +26,10 @@ const home = definePage((ctx) => {
       void header.refreshAudit()
       void header.refreshNotice()
       void form.applyHandBack()
+    },
+
+    onUnload() {
+      form.stopKeeping()
     },
   }
 })

@@ -1,48 +1,30 @@
+import { watch } from 'vue'
 import type { PageContext } from '../../shell/page'
-import type { MapSuggestion } from '../../platform/types'
-import { StopType, VipFlag as Vip, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
 import { action } from '../../screen/action'
 import type { Id, VehicleTag } from '../../common/types'
-import { MAP, readChosenPlace } from '../../shell/storageKeys'
+import { MAP } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
 import { refreshToken } from '../../screen/token'
-
-/** A stop's place: the suggestion handed back by the address search, or only a placeholder title. */
-export type ChosenPlace = Partial<MapSuggestion> & { title: string }
-
-export type StopNumber = 1 | 2 | 3 | 4
-
-/** Membership flag as the service sends it; none once the service has said the user is not signed in. */
-export type VipFlag = number | string | undefined
-
-const LOADING_PLACEHOLDER = '请选择装货地址'
-const UNLOADING_PLACEHOLDER = '请选择卸货地址'
-const DATE_PLACEHOLDER = '请选择装货时间'
+import { addrParam, emptyStops, readHandBack, routeOf, stopsOf, type Stop } from './stops'
+import { forgetDraft, readDraft, writeDraft, type Draft } from './draft'
+import { readRoutes, routeLabel, withRoute, writeRoutes, type Route } from './recentRoutes'
 
 export function initialFormState() {
   const today = loadingDateRange()
   return {
-    addressData1: { title: LOADING_PLACEHOLDER } as ChosenPlace,
-    addressData2: { title: LOADING_PLACEHOLDER } as ChosenPlace,
-    addressData3: { title: UNLOADING_PLACEHOLDER } as ChosenPlace,
-    addressData4: { title: UNLOADING_PLACEHOLDER } as ChosenPlace,
-    address1: '',
-    address2: '',
-    address3: '',
-    address4: '',
-    addZhuang: false,
-    addXie: false,
-    carType: [] as VehicleTag[],
-    carLength: [] as VehicleTag[],
-    currentIndex: 0,
-    currentIndex1: 0,
-    chooseName: '请选择货车类型',
-    chooselength: '',
-    carTypeId: undefined as Id | undefined,
-    carLengthId: undefined as Id | undefined,
+    stops: emptyStops(),
+    /** The service's lists for the vehicle sheet. */
+    vehicleTypes: [] as VehicleTag[],
+    vehicleLengths: [] as VehicleTag[],
+    vehicleType: undefined as VehicleTag | undefined,
+    vehicleLength: undefined as VehicleTag | undefined,
     carSheet: false,
-    date: DATE_PLACEHOLDER,
+    /** Positions highlighted in the open sheet; the form takes them only on "完成". */
+    sheetType: 0,
+    sheetLength: 0,
+    /** The loading date as year-month-day, absent until picked. */
+    date: undefined as string | undefined,
     dateSheet: false,
     dateMin: today.min,
     dateMax: today.max,
@@ -51,64 +33,48 @@ export function initialFormState() {
     cargoWeight: '',
     content: '',
     token: undefined as string | undefined,
-    vipFlag: 0 as VipFlag,
+    recentRoutes: [] as Route[],
   }
 }
 
 export type FormState = ReturnType<typeof initialFormState>
 
-type PlaceKey = `addressData${StopNumber}`
-type DetailKey = `address${StopNumber}`
+// In the order the checks run: a stop that is shown needs its place.
+const ADDRESS_PROBLEMS: [number, string][] = [
+  [0, '请选择装货地址'],
+  [2, '请选择第1个卸货地址'],
+  [1, '请选择第二个装货地址'],
+  [3, '请选择卸货地址'],
+]
 
-const notChosen = (place: ChosenPlace) => !place.title || place.title.startsWith('请')
-
-export function verifyAddress(s: FormState): string | undefined {
-  if (notChosen(s.addressData1)) return '请选择装货地址'
-  if (notChosen(s.addressData3)) return '请选择第1个卸货地址'
-  if (s.addZhuang && notChosen(s.addressData2)) return '请选择第二个装货地址'
-  if (s.addXie && notChosen(s.addressData4)) return '请选择卸货地址'
-  return undefined
+export function verifyAddress(stops: readonly Stop[]): string | undefined {
+  return ADDRESS_PROBLEMS.find(([i]) => stops[i].shown && !stops[i].place)?.[1]
 }
 
 export function validation(s: FormState): string | undefined {
-  if (!s.carTypeId) return '请选择用车类型'
-  if (!s.carLengthId) return '请选择车长'
-  if (!s.date || s.date === DATE_PLACEHOLDER) return '请选择装货时间'
+  if (!s.vehicleType?.tagId) return '请选择用车类型'
+  if (!s.vehicleLength?.tagId) return '请选择车长'
+  if (!s.date) return '请选择装货时间'
   if (s.cargoWeight === '') return '请输入获取重量'
   if (s.content === '') return '请输入货物类型'
   return undefined
 }
 
-/** Not a member: 0 as a number or as text. None lets the submission through to the service. */
-export const isNonMember = (vipFlag: VipFlag) => code(vipFlag) === Vip.none
+const draftOf = (s: FormState): Draft => ({
+  stops: s.stops,
+  vehicleType: s.vehicleType,
+  vehicleLength: s.vehicleLength,
+  date: s.date,
+  cargoWeight: s.cargoWeight,
+  content: s.content,
+})
 
-export function addrParam(s: FormState): string {
-  const stops: [StopNumber, StopType][] = [[1, StopType.loading]]
-  if (s.addZhuang) stops.push([2, StopType.loading])
-  stops.push([3, StopType.unloading])
-  if (s.addXie) stops.push([4, StopType.unloading])
-  return JSON.stringify(
-    stops.map(([n, typeId]) => {
-      const place = s[`addressData${n}` as PlaceKey]
-      return {
-        longitude: place.location?.lng,
-        latitude: place.location?.lat,
-        address: s[`address${n}` as DetailKey],
-        addr: place.address,
-        typeId,
-      }
-    }),
-  )
+export interface FormOptions {
+  /** Whether the header knows the shipper is not a member; publishing is for members. */
+  isNonMember(): boolean
 }
 
-const HAND_BACK = new Map<unknown, PlaceKey>([
-  ['1', 'addressData1'],
-  ['2', 'addressData2'],
-  ['3', 'addressData3'],
-  ['4', 'addressData4'],
-])
-
-export function createPublishForm(ctx: PageContext, state: FormState) {
+export function createPublishForm(ctx: PageContext, state: FormState, options: FormOptions) {
   const closeCarSheet = () => {
     state.carSheet = false
   }
@@ -118,33 +84,44 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
   ctx.overlay(() => state.carSheet, closeCarSheet)
   ctx.overlay(() => state.dateSheet, closeDateSheet)
 
-  function ChooseCheckbox(i: number) {
-    const tag = state.carType[i]
-    if (!tag) return
-    state.currentIndex = i
-    state.chooseName = tag.tagName
-    state.carTypeId = tag.tagId
-  }
+  // What is entered is kept on the phone as it changes, from the moment the stored draft is back.
+  let stopSaving: (() => void) | undefined
+  let restored: Promise<void> = Promise.resolve()
 
-  function ChooseLength(i: number) {
-    const tag = state.carLength[i]
-    if (!tag) return
-    state.currentIndex1 = i
-    state.chooselength = tag.tagName
-    state.carLengthId = tag.tagId
+  const indexOf = (tags: readonly VehicleTag[], chosen: VehicleTag | undefined) =>
+    Math.max(0, tags.findIndex((tag) => chosen !== undefined && tag.tagId === chosen.tagId))
+
+  function stopKeeping() {
+    stopSaving?.()
+    stopSaving = undefined
   }
 
   return {
-    /** Whether the stop shows a chosen place rather than its "请选择…" prompt. */
-    chosen: (n: StopNumber) => !notChosen(state[`addressData${n}` as PlaceKey]),
-    vehicleChosen: () => !!state.carTypeId,
-    dateChosen: () => state.date !== DATE_PLACEHOLDER,
+    /** Reads back the draft and the recent routes once, before the first hand-back is applied. */
+    restore() {
+      restored = (async () => {
+        const [draft, routes] = await Promise.all([readDraft(ctx.store), readRoutes(ctx.store)])
+        state.recentRoutes = routes
+        if (draft) Object.assign(state, draft)
+        stopKeeping()
+        stopSaving = watch(() => draftOf(state), (draft) => void writeDraft(ctx.store, draft), { deep: true })
+      })()
+      return restored
+    },
+
+    /** The shipper has left: nothing more is kept, and what was is forgotten here too. */
+    forget() {
+      stopKeeping()
+      Object.assign(state, { stops: emptyStops(), vehicleType: undefined, vehicleLength: undefined, date: undefined, cargoWeight: '', content: '', recentRoutes: [] })
+    },
+
+    stopKeeping,
 
     async loadCarTypes() {
       const result = await valueOf(ctx.api.getVehicleTags())
       if (!result) return
-      state.carType = result.carType
-      state.carLength = result.carLength
+      state.vehicleTypes = result.carType
+      state.vehicleLengths = result.carLength
     },
 
     refreshToken() {
@@ -153,42 +130,59 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
 
     /** The address search leaves the chosen place in the store; it stays there until a submission succeeds. */
     async applyHandBack() {
-      const place = await readChosenPlace(ctx.store)
-      const key = place ? HAND_BACK.get(place.type) : undefined
-      if (key && place) state[key] = place
+      await restored
+      const handBack = await readHandBack(ctx.store)
+      if (handBack) state.stops[handBack.index].place = handBack.place
     },
 
-    chooseLocation(n: StopNumber) {
-      ctx.nav.open(`pages/index/search_address?type=${n}`)
+    /** The address search knows the stops by number, 1 to 4. */
+    chooseLocation(i: number) {
+      ctx.nav.open(`pages/index/search_address?type=${i + 1}`)
     },
 
-    setAddZhuang(shown: boolean) {
-      state.addZhuang = shown
+    /** A first stop offers to add the second of its kind while that is hidden; a second stop offers to hide itself. */
+    stopToggle(i: number): 'plus' | 'minus' | undefined {
+      if (i % 2 === 1) return 'minus'
+      return state.stops[i + 1]?.shown ? undefined : 'plus'
     },
 
-    setAddXie(shown: boolean) {
-      state.addXie = shown
+    toggleStop(i: number) {
+      if (i % 2 === 1) state.stops[i].shown = false
+      else if (state.stops[i + 1]) state.stops[i + 1].shown = true
     },
 
-    /** The first entries are chosen only while nothing is: reopening keeps what the shipper picked. */
+    /** The sheet shows what the form holds, or its first entries while nothing is chosen. */
     openCarSheet() {
+      state.sheetType = indexOf(state.vehicleTypes, state.vehicleType)
+      state.sheetLength = indexOf(state.vehicleLengths, state.vehicleLength)
       state.carSheet = true
-      if (!state.carType.length || !state.carLength.length) return
-      if (!state.carTypeId) ChooseCheckbox(0)
-      if (!state.carLengthId) ChooseLength(0)
+    },
+
+    pickType(i: number) {
+      if (state.vehicleTypes[i]) state.sheetType = i
+    },
+
+    pickLength(i: number) {
+      if (state.vehicleLengths[i]) state.sheetLength = i
+    },
+
+    /** "完成": only now does the form take what the sheet shows. */
+    confirmCarSheet() {
+      const type = state.vehicleTypes[state.sheetType]
+      const length = state.vehicleLengths[state.sheetLength]
+      if (type) state.vehicleType = type
+      if (length) state.vehicleLength = length
+      state.carSheet = false
     },
 
     closeCarSheet,
-
-    ChooseCheckbox,
-    ChooseLength,
 
     /** Today is read afresh on each opening, so a screen left open overnight offers the right days. */
     openDateSheet() {
       const range = loadingDateRange()
       state.dateMin = range.min
       state.dateMax = range.max
-      const picked = dateFromText(state.date)
+      const picked = state.date === undefined ? undefined : dateFromText(state.date)
       state.dateValue = dateColumns(picked && picked >= range.min && picked <= range.max ? picked : range.min)
       state.dateSheet = true
     },
@@ -201,32 +195,55 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
       if (day && day >= state.dateMin && day <= state.dateMax) state.date = dateText(day)
     },
 
+    routeLabel,
+
+    /** Every stop takes the route's; vehicle, date, weight and cargo stay. */
+    useRoute(i: number) {
+      const route = state.recentRoutes[i]
+      if (!route) return
+      state.stops = stopsOf(route.stops)
+      // A place chosen earlier would otherwise fill its stop again on the next show.
+      void ctx.store.remove(MAP).catch(() => undefined)
+    },
+
+    removeRoute(i: number) {
+      if (!state.recentRoutes[i]) return
+      state.recentRoutes.splice(i, 1)
+      void writeRoutes(ctx.store, state.recentRoutes)
+    },
+
     goDeliverGoods: action(async () => {
-      const problem = verifyAddress(state) ?? validation(state)
+      const problem = verifyAddress(state.stops) ?? validation(state)
       if (problem) {
         ctx.ui.message(problem)
         return
       }
-      if (isNonMember(state.vipFlag)) {
+      if (options.isNonMember()) {
         ctx.nav.open('pages/user/member_pay')
         return
       }
       const ended = await outcome(
         ctx.api.publishOrder(
-          // The checks above have made sure both are chosen.
-          state.carTypeId as Id,
-          state.carLengthId as Id,
+          // The checks above have made sure all three are chosen.
+          state.vehicleType?.tagId as Id,
+          state.vehicleLength?.tagId as Id,
           state.content,
           state.cargoWeight,
-          state.date,
-          addrParam(state),
+          state.date as string,
+          addrParam(state.stops),
           state.token,
         ),
       )
       // Not signed in is not a success: keep the form and the chosen places for a retry.
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
-      await ctx.store.remove(MAP)
+      stopKeeping()
+      const route = routeOf(state.stops)
+      await Promise.all([
+        forgetDraft(ctx.store),
+        route && readRoutes(ctx.store).then((routes) => writeRoutes(ctx.store, withRoute(routes, { stops: route }))),
+        ctx.store.remove(MAP).catch(() => undefined),
+      ])
       // Still pending until the result screen replaces the form: a further tap would publish twice.
       await ctx.wait(300)
       ctx.nav.redirect('pages/index/ship_success')

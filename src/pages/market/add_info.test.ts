@@ -108,3 +108,28 @@ describe('posting', () => {
     expect(state).toMatchObject({ tel: '13612345678', content: '转让冷库一间' })
   })
 })
+
+describe('the text kept on the phone', () => {
+  it('is back on a new sell post until it is posted; the number is not kept', async () => {
+    const fake = service()
+    const first = await openSellPost(fake)
+    Object.assign(first.state, { tel: '13612345678', content: '转让冷库一间' })
+    await flush()
+    const again = await openSellPost(fake)
+    expect(again.state).toMatchObject({ tel: '', content: '转让冷库一间' })
+    again.state.tel = '13612345678'
+    await submit(again.model)
+    expect(fake.storage.values.has('offerDraft')).toBe(false)
+    expect((await openSellPost(fake)).state.content).toBe('')
+  })
+
+  it.each([
+    ['not a text', { content: '转让冷库一间' }],
+    ['a refused read', undefined],
+  ])('starts empty from %s', async (_, stored) => {
+    const fake = service()
+    if (stored) await fake.storage.set('offerDraft', stored)
+    else fake.storage.get = () => Promise.reject(new DOMException('denied', 'SecurityError'))
+    expect((await openSellPost(fake)).state.content).toBe('')
+  })
+})

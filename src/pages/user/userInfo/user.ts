@@ -6,6 +6,7 @@ import { outcome } from '../../../common/outcome'
 import type { ProfileRecord } from '../../../common/types'
 import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
+import { forgetShipperData } from '../../../shell/shipperData'
 import { pickAndUpload } from '../pickPhoto'
 
 /** The avatar shows only once the review has passed; otherwise there is none to show. */
@@ -90,6 +91,7 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       // The account is gone: its record and its sign-in must not stay on a phone that may pass to someone else.
       await Promise.all([ctx.store.remove(USER_INFO), ctx.platform.secure.forget().catch(() => undefined)])
+      await forgetShipperData(ctx.store)
       ctx.ui.toast({ title: '注销成功', duration: 2000, icon: 'success' })
       ctx.nav.relaunch('pages/login/login')
     }),

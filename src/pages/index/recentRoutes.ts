@@ -1,0 +1,56 @@
+import * as v from 'valibot'
+import type { KeyValueStore } from '../../platform/types'
+import { StopType } from '../../protocol/codes'
+import { RECENT_ROUTES } from '../../shell/storageKeys'
+import { PlaceSchema, type RouteStop } from './stops'
+
+export const MOST_ROUTES = 5
+
+const RouteStopSchema = v.object({
+  kind: v.picklist([StopType.loading, StopType.unloading]),
+  place: PlaceSchema,
+  detail: v.string(),
+})
+
+/** One or two loading places, then one or two unloading places: what the form can publish. */
+const isPublishable = (stops: RouteStop[]) => {
+  const loading = stops.filter((stop) => stop.kind === StopType.loading).length
+  const unloading = stops.length - loading
+  return loading >= 1 && loading <= 2 && unloading >= 1 && unloading <= 2 && stops.slice(0, loading).every((stop) => stop.kind === StopType.loading)
+}
+
+const RouteSchema = v.object({ stops: v.pipe(v.array(RouteStopSchema), v.check(isPublishable)) })
+const RoutesSchema = v.pipe(v.array(RouteSchema), v.maxLength(MOST_ROUTES))
+
+export type Route = v.InferOutput<typeof RouteSchema>
+
+/** The remembered routes, newest first; none when what is stored is not what the app wrote. */
+export async function readRoutes(store: KeyValueStore): Promise<Route[]> {
+  const read = v.safeParse(RoutesSchema, await store.get(RECENT_ROUTES).catch(() => undefined))
+  return read.success ? read.output : []
+}
+
+/** A full or refused store forgets the change quietly. */
+export async function writeRoutes(store: KeyValueStore, routes: readonly Route[]): Promise<void> {
+  // Parsing also copies the page's reactive values into plain ones the store can keep.
+  const stored = v.safeParse(RoutesSchema, routes)
+  if (stored.success) await store.set(RECENT_ROUTES, stored.output).catch(() => undefined)
+}
+
+const routeKey = ({ stops }: Route) =>
+  JSON.stringify(stops.map(({ kind, place, detail }) => [kind, place.title, place.address, place.location.lat, place.location.lng, detail]))
+
+/** The published route goes on top; the same route published again moves there instead of repeating. */
+export function withRoute(routes: readonly Route[], route: Route): Route[] {
+  const key = routeKey(route)
+  return [route, ...routes.filter((other) => routeKey(other) !== key)].slice(0, MOST_ROUTES)
+}
+
+/** "杭州东站 → 上海虹桥站", and "等N地" when more places lie on the way. */
+export function routeLabel({ stops }: Route): { from: string; to: string; more: string } {
+  return {
+    from: stops[0].place.title,
+    to: stops[stops.length - 1].place.title,
+    more: stops.length > 2 ? `等${stops.length}地` : '',
+  }
+}
