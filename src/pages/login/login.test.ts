@@ -76,6 +76,22 @@ describe('sign-in: the answer', () => {
     expect(relaunches(nav.log)).toEqual([{ kind: 'relaunch', route: 'pages/index/index' }])
   })
 
+  it.each([
+    ['another shipper', { userId: 7, userName: '13900139000' }, false],
+    ['nobody', undefined, false],
+    ['the same shipper', { userId: 42, userName: '13800138000' }, true],
+  ])('after a session of %s ran out, the drafts and routes stay only for the same shipper', async (_, before, kept) => {
+    const fake = phone()
+    if (before) fake.storage.values.set('userInfo', before)
+    fake.storage.values.set('publishDraft', { version: 1 })
+    fake.storage.values.set('recentRoutes', [])
+    fake.http.ok(LOGIN, user)
+    await signIn('13800138000', 'kelvaro123', fake)
+
+    expect(fake.storage.values.has('publishDraft')).toBe(kept)
+    expect(fake.storage.values.has('recentRoutes')).toBe(kept)
+  })
+
   it('a sign-in that completes with false after the prompt stores, remembers and shows nothing, and stays', async () => {
     const fake = phone()
     fake.http.signedOut(LOGIN)

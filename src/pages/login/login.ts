@@ -3,7 +3,8 @@ import { action } from '../../screen/action'
 import { UserType } from '../../protocol/codes'
 import { outcome } from '../../common/outcome'
 import { definePage } from '../../shell/page'
-import { AGREEMENT_CONSENT, USER_INFO, readConsent } from '../../shell/storageKeys'
+import { forgetShipperData } from '../../shell/shipperData'
+import { AGREEMENT_CONSENT, USER_INFO, readConsent, readUserRecord } from '../../shell/storageKeys'
 import { isMobile } from '../../protocol/mobile'
 
 export default definePage((ctx) => {
@@ -52,6 +53,9 @@ export default definePage((ctx) => {
       ctx.ui.message('登录成功')
       // Failing to remember the pair (no WebCrypto, say) must not undo a sign-in that worked.
       ctx.platform.secure.write(credentials).catch(() => undefined)
+      // A session that ran out leaves its shipper's drafts and routes: another account never sees them.
+      const before = await readUserRecord(ctx.store)
+      if (String(before?.userId) !== String(ended.value.userId)) await forgetShipperData(ctx.store)
       void ctx.store.set(USER_INFO, ended.value)
       await ctx.wait(1000)
       ctx.nav.relaunch('pages/index/index')
