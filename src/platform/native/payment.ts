@@ -1,4 +1,5 @@
 import type { Payment, PayProvider, PayResult } from '../types'
+import { wechatOrderMembers } from '../wechatOrder'
 import type { NativePlugins, WechatPayRequest } from './plugins'
 
 const CANCELLED = '用户取消支付'
@@ -6,16 +7,8 @@ const UNKNOWN = '支付结果未知，请稍后在订单中查看'
 
 /** The service's WeChat Pay order information (its members as the service names them), mapped to the SDK's request. */
 export function wechatPayRequest(orderInfo: unknown): WechatPayRequest | undefined {
-  let info = orderInfo
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return undefined
-    }
-  }
-  if (typeof info !== 'object' || info === null) return undefined
-  const order = info as Record<string, unknown>
+  const order = wechatOrderMembers(orderInfo)
+  if (!order) return undefined
   const text = (name: string) => {
     const value = order[name]
     return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined

@@ -1,4 +1,5 @@
 import type { Http, Payment, PayProvider, PayResult } from '../types'
+import { wechatOrderMembers } from '../wechatOrder'
 
 // The browser cannot reach either provider's app, so the web build pays through the stand-in
 // service's sandbox provider: a sheet shows what is to be paid, and a confirm tells the service, as
@@ -23,15 +24,7 @@ export type SandboxSheet = (payment: SandboxPayment) => Promise<boolean>
 /** The sandbox's payment id inside the provider's order information, as the service wrote it. */
 export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): string | undefined {
   if (provider === 'wxpay') {
-    let info = orderInfo
-    if (typeof info === 'string') {
-      try {
-        info = JSON.parse(info)
-      } catch {
-        return undefined
-      }
-    }
-    const id = (info as { prepayid?: unknown } | null)?.prepayid
+    const id = wechatOrderMembers(orderInfo)?.prepayid
     return typeof id === 'string' && id !== '' ? id : undefined
   }
   if (typeof orderInfo !== 'string') return undefined
