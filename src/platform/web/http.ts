@@ -1,14 +1,25 @@
 import type { DownloadDone, DownloadProgress, DownloadTask, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
 
+let underWay = 0
+
+/** Requests under way, shown on the document so that whoever drives the app can wait for it to be quiet. */
+function count(change: 1 | -1): void {
+  underWay += change
+  if (underWay) document.documentElement.dataset.requests = String(underWay)
+  else delete document.documentElement.dataset.requests
+}
+
 async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  count(1)
   try {
     // The service recognises the user by its session cookie only.
     const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
     return { status: response.status, body: await response.text() }
   } finally {
     clearTimeout(timer)
+    count(-1)
   }
 }
 
