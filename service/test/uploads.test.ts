@@ -18,8 +18,8 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), B
 const pngOfSize = (size: number) => Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8)])
 
 async function served(imgSrc: string) {
-  const response = await fetch(imgSrc)
-  return { response, bytes: Buffer.from(await response.arrayBuffer()) }
+  const response = await service.client().get(imgSrc)
+  return { response, bytes: response.bytes }
 }
 
 describe('pictures', () => {
