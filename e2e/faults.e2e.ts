@@ -164,7 +164,8 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
 // A control that does not answer fails its journey in seconds, not at the end of the test.
 test.use({ actionTimeout: 10_000 })
 
-// Journeys are independent of each other (each starts from the seed): workers share them out, each against its own service.
+// Journeys are independent of each other (each starts from the seed): the workers share them out,
+// each against its own service.
 test.describe.configure({ mode: 'parallel' })
 
 for (const [index, [route, row]] of (Object.entries(screens) as [ScreenRoute, ScreenRow][]).entries()) {
