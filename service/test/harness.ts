@@ -53,7 +53,8 @@ export class Client {
   private async send(path: string, init: RequestInit): Promise<Answer> {
     const headers = new Headers(init.headers)
     if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '))
-    const response = await this.transport(new URL(path, this.base), { ...init, headers })
+    const url = new URL(/^https?:/.test(path) ? path : this.base + path)
+    const response = await this.transport(url, { ...init, headers })
     for (const line of response.headers.getSetCookie()) {
       const [pair, ...attributes] = line.split(';')
       const [name, value] = pair.split('=')
