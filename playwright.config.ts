@@ -10,8 +10,11 @@ export default defineConfig({
   // (`node scripts/e2e.mjs --workers=2` for fewer.)
   workers: '50%',
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // A journey that passes only on a second try is a fault to find, not a pass: no retries, and a
+  // retry asked for on the command line cannot turn a flaky journey green either.
+  retries: 0,
+  failOnFlakyTests: true,
+  reporter: [['list'], ['./e2e/faultTable.ts']],
   timeout: 60_000,
   use: {
     ...devices['Pixel 7'],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { reach, watchCalls } from './reach'
+import { quiet, reach } from './reach'
 import { screens, type ScreenRoute, type ScreenRow } from './screens'
 import { screen } from './support'
 import { expect, test } from './test'
@@ -23,7 +23,7 @@ async function open(page: Page, route: ScreenRoute, row: ScreenRow) {
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await reach(page, route, row.seenAs === undefined ? {} : { as: row.seenAs })
   await expect(screen(page, route)).toBeVisible()
-  await watchCalls(page).quiet()
+  await quiet(page)
 }
 
 for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]) {
@@ -35,7 +35,7 @@ for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]
       await test.step(name, async () => {
         await open(page, route, row)
         await show(page)
-        await watchCalls(page).quiet()
+        await quiet(page)
         await scanBothContrasts(page, `${route}: ${name}`)
       })
     }

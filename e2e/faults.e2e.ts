@@ -1,14 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { OUTSIDE_ENVELOPE, answerClasses, type AnswerClass, type Reaction } from './answers'
-import { dismissPrompts, reach, settle, watchCalls } from './reach'
+import { FAULT_CELLS, type FaultCells } from './faultTable'
+import { dismissPrompts, quiet, reach } from './reach'
 import { screens, type Outcome, type ScreenRoute, type ScreenRow, type Submission } from './screens'
 import { screen } from './support'
 import { expect, test } from './test'
 
 // Every screen of the table, opened once per answer class of the service client with each of its
-// calls given that answer, then each of its submissions sent under it. Each journey checks what
-// the client shows, what the screen shows, that typed text stays, and that nothing is thrown.
+// calls given that answer, then each of its submissions sent under it: one test per screen and
+// answer class, so the workers share them out. Each journey checks what the client shows, what the
+// screen shows, that typed text stays, and that nothing is thrown.
 
 const OUTCOME: Record<Reaction, Outcome> = { silent: 'failed', refused: 'failed', signedOut: 'signedOut', ok: 'ok' }
 
@@ -19,9 +20,6 @@ function outcomeOf(answer: AnswerClass, calls: readonly string[], write: boolean
   if (insideEnvelope(calls)) return OUTCOME[answer.reaction]
   return answer.forwards && !write ? 'ok' : 'failed'
 }
-
-/** What each journey showed, by screen, for the table in test-results/faults/. */
-const seen = new Map<string, Map<string, string>>()
 
 /** Every toast and dialog text the page showed, however briefly. */
 async function recordShown(page: Page): Promise<void> {
@@ -104,16 +102,15 @@ async function topRoute(page: Page): Promise<string> {
   return (await page.locator('section.page:visible').last().getAttribute('data-route').catch(() => null)) ?? 'none'
 }
 
-async function note(page: Page, route: string, column: string, served: string[]) {
+/** What the journey showed, for the table of screens × answer classes (e2e/faultTable.ts). */
+async function note(page: Page, route: string, served: string[]): Promise<string> {
   const shown = (await shownOn(page)).filter((text) => text.startsWith('toast') || text.includes('是否去登录'))
   const top = await topRoute(page)
   const where = top === route ? 'stays' : `→ ${top.replace(/^pages\//, '')}`
-  const cell = `${shown.join(', ') || 'nothing shown'}; ${where}${served.length ? '' : ' (no call)'}`
-  if (!seen.has(route)) seen.set(route, new Map())
-  seen.get(route)?.set(column, cell)
+  return `${shown.join(', ') || 'nothing shown'}; ${where}${served.length ? '' : ' (no call)'}`
 }
 
-async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: AnswerClass, errors: string[]) {
+async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: AnswerClass, errors: string[]): Promise<string> {
   let faulted: Faulted | undefined
   await reach(page, route, {
     beforeOpen: async () => {
@@ -124,20 +121,21 @@ async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: A
   await expect.poll(() => row.calls.filter((call) => !served.includes(call)), { message: 'the screen makes every call of its row', intervals: [20] }).toEqual([])
   if (answer.held) await expect(screen(page, route)).toBeVisible()
   release()
-  await watchCalls(page).quiet()
+  await quiet(page)
   expectClientReaction(await shownOn(page), answer.reaction, row.calls, row.alsoShows?.[answer.reaction])
   await dismissPrompts(page)
   await row.shows?.(page, outcomeOf(answer, row.calls, false))
-  await note(page, route, answer.name, served)
+  const cell = await note(page, route, served)
   await remove()
   expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+  return cell
 }
 
-async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]) {
+async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]): Promise<string> {
   await reach(page, route, { as: submission.as })
   await expect(screen(page, route)).toBeVisible()
   await submission.prepare?.(page)
-  await watchCalls(page).quiet()
+  await quiet(page)
   const write = submission.writes ?? true
   const { served, release, remove } = await fault(page, submission.calls, answer, write)
   // Where the control is: while pending it may show a spinner in place of its name.
@@ -146,69 +144,56 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
   await submission.confirm?.(page)
   await expect.poll(() => served.length, { message: 'the submission is sent', intervals: [20] }).toBeGreaterThan(0)
   if (answer.held) {
-    // Waiting for an answer, a second tap on the same spot sends nothing more.
+    // Waiting for an answer, a second tap on the same spot sends nothing more (counted once all is quiet).
     if (spot) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2)
-    await settle(page)
   }
   release()
-  await watchCalls(page).quiet()
+  await quiet(page)
   expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
   expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction])
   const outcome = outcomeOf(answer, submission.calls, write)
   if (outcome !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
   if (answer.reaction === 'signedOut') await dismissPrompts(page)
   await submission.shows(page, outcome)
-  await note(page, route, `${answer.name} · ${submission.name}`, served)
+  const cell = await note(page, route, served)
   await remove()
   expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+  return cell
 }
 
 // A control that does not answer fails its journey in seconds, not at the end of the test.
 test.use({ actionTimeout: 10_000 })
 
-// Screens are independent of each other: each worker takes some, against its own service.
+// Journeys are independent of each other (each starts from the seed): the workers share them out,
+// each against its own service.
 test.describe.configure({ mode: 'parallel' })
 
 for (const [index, [route, row]] of (Object.entries(screens) as [ScreenRoute, ScreenRow][]).entries()) {
   if (row.calls.length === 0 && !row.submissions?.length) continue
-  test(`${route} under every answer class`, async ({ page, storageAudit }) => {
-    test.fixme(!!row.unreachable, row.unreachable)
-    test.setTimeout(answerClasses.length * (1 + (row.submissions?.length ?? 0)) * 15_000)
-    const errors = watchErrors(page)
-    await recordShown(page)
-    await skipTransitions(page)
-    try {
-      // "HTTP 500, success body" comes last: it is the one class that lets writes through.
-      for (const answer of answerClasses) {
+  for (const answer of answerClasses) {
+    test(`${route} under ${answer.name}`, async ({ page, storageAudit }, testInfo) => {
+      test.fixme(!!row.unreachable, row.unreachable)
+      test.setTimeout((1 + (row.submissions?.length ?? 0)) * 15_000)
+      const errors = watchErrors(page)
+      await recordShown(page)
+      await skipTransitions(page)
+      const cells: FaultCells = { index, route, answer: answer.name, journeys: {} }
+      try {
         if (row.calls.length) {
-          await test.step(`${answer.name}: opening`, async () => {
-            await opening(page, route, row, answer, errors)
+          await test.step('opening', async () => {
+            cells.journeys.opening = await opening(page, route, row, answer, errors)
             await storageAudit.check()
           })
         }
         for (const submission of row.submissions ?? []) {
-          await test.step(`${answer.name}: ${submission.name}`, async () => {
-            await submitting(page, route, submission, answer, errors)
+          await test.step(submission.name, async () => {
+            cells.journeys[submission.name] = await submitting(page, route, submission, answer, errors)
             await storageAudit.check()
           })
         }
+      } finally {
+        await testInfo.attach(FAULT_CELLS, { body: JSON.stringify(cells), contentType: 'application/json' })
       }
-    } finally {
-      writeRows(index, route)
-    }
-  })
-}
-
-/** The screen's rows of the table of screens × answer classes, one file per screen in registry order. */
-function writeRows(index: number, route: string) {
-  const columns = answerClasses.map((answer) => answer.name)
-  const cells = seen.get(route) ?? new Map<string, string>()
-  const journeys = new Set([...cells.keys()].map((key) => key.split(' · ')[1] ?? 'opening'))
-  const lines = [...journeys].map((journey) => {
-    const key = (answer: string) => (journey === 'opening' ? answer : `${answer} · ${journey}`)
-    return `| ${route} | ${journey} | ${columns.map((answer) => cells.get(key(answer)) ?? '').join(' | ')} |`
-  })
-  mkdirSync('test-results/faults', { recursive: true })
-  writeFileSync('test-results/faults/00-head.md', `| screen | journey | ${columns.join(' | ')} |\n|---|---|${columns.map(() => '---|').join('')}\n`)
-  writeFileSync(`test-results/faults/${String(index + 1).padStart(2, '0')}.md`, lines.join('\n') + '\n')
+    })
+  }
 }

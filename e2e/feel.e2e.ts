@@ -35,9 +35,11 @@ test('three quick taps on "发货" publish one order and show no refusal', async
   page.on('request', (request) => {
     if (request.url().endsWith('/order/addOrder')) sent.push(request.url())
   })
-  // Hold the answer back, as a slow network would, so the taps land while it is pending.
+  // Hold the answer back, as a slow network would, until the taps have landed while it is pending.
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/order/addOrder', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await released
     await route.continue()
   })
   const ship = screen(page, HOME).getByRole('button', { name: '发货', exact: true })
@@ -47,6 +49,7 @@ test('three quick taps on "发货" publish one order and show no refusal', async
   await ship.tap({ force: true })
   await ship.tap({ force: true })
   await snapshot(page, 'home-publishing')
+  release()
 
   await expectToast(page, '发货成功')
   await expect(screen(page, 'pages/index/ship_success')).toBeVisible()
@@ -140,7 +143,9 @@ test('controls take a fingertip, and the notice stands still without motion', as
 
   const text = home.locator('.notice-text')
   await expect(text).not.toHaveText('')
-  await page.waitForTimeout(700)
+  // Shortly after load the strip starts rolling; without motion it must stand still all the same.
+  await expect(text).toHaveClass(/\brolling\b/)
+  expect(await text.evaluate((element) => element.getAnimations().length), 'the notice moves').toBe(0)
   const strip = await home.locator('.notice-window').boundingBox()
   const shown = await text.boundingBox()
   expect(shown!.x).toBeGreaterThanOrEqual(strip!.x)

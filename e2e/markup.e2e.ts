@@ -2,7 +2,7 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { hostileMarkup, shortHostileText, type Payload } from './fixtures/hostileMarkup'
 import { openFromDrawer } from './journeys'
-import { freshPhone, launch, settle } from './reach'
+import { freshPhone, launch } from './reach'
 import { MEMBER, screen } from './support'
 import { expect, test } from './test'
 
@@ -15,10 +15,12 @@ interface Watch {
   ran: string[]
   /** Addresses the page or a new window went to. */
   went: string[]
+  /** New windows still being looked at. */
+  opening: Promise<void>[]
 }
 
 async function watch(page: Page): Promise<Watch> {
-  const seen: Watch = { ran: [], went: [] }
+  const seen: Watch = { ran: [], went: [], opening: [] }
   const context = page.context()
   await context.exposeBinding('__xss', (_source, id: unknown) => void seen.ran.push(String(id)))
   // The sources' own calls, in case a payload reaches them instead of the trap.
@@ -31,10 +33,14 @@ async function watch(page: Page): Promise<Watch> {
     void dialog.dismiss()
   })
   // A link the shipper taps opens its address in a new window: only ever a web address.
-  context.on('page', async (opened) => {
-    await opened.waitForLoadState('domcontentloaded').catch(() => undefined)
-    if (!/^https?:/.test(opened.url())) seen.went.push(`new window: ${opened.url()}`)
-    await opened.close()
+  context.on('page', (opened) => {
+    seen.opening.push(
+      (async () => {
+        await opened.waitForLoadState('domcontentloaded').catch(() => undefined)
+        if (!/^https?:/.test(opened.url())) seen.went.push(`new window: ${opened.url()}`)
+        await opened.close()
+      })(),
+    )
   })
   return seen
 }
@@ -82,7 +88,36 @@ async function prodAndMeasure(card: Locator): Promise<string[]> {
 
 /** Follows each link the markup kept: none may lead to script or a document of its own making. */
 async function followLinks(card: Locator): Promise<void> {
-  for (const link of await card.locator('a').all()) await link.click({ timeout: 2000 }).catch(() => undefined)
+  const context = card.page().context()
+  for (const link of await card.locator('a').all()) {
+    // A kept link opens its address in a window of its own, which the watch looks at.
+    const opens = (await link.getAttribute('target')) === '_blank' && (await link.getAttribute('href')) !== null
+    const opened = opens ? context.waitForEvent('page', { timeout: 2000 }).catch(() => undefined) : undefined
+    const tapped = await link.click({ timeout: 2000 }).then(() => true, () => false)
+    if (tapped) await opened
+  }
+}
+
+/**
+ * Waits until whatever the markup could have set off has happened: its pictures have loaded or
+ * failed (their handlers ran), the windows it opened have been looked at, and the trap's calls are in.
+ */
+async function settled(page: Page, where: Locator, seen: Watch): Promise<void> {
+  await where.evaluate((root) =>
+    Promise.all(
+      [...root.querySelectorAll('img')].map(
+        (picture) =>
+          picture.complete ||
+          new Promise((resolve) => {
+            picture.addEventListener('load', resolve, { once: true })
+            picture.addEventListener('error', resolve, { once: true })
+          }),
+      ),
+    ),
+  )
+  await Promise.all(seen.opening.splice(0))
+  // The trap reports over the same line as this answer, so its calls have arrived before it.
+  await page.evaluate(() => new Promise(requestAnimationFrame))
 }
 
 /** Attributes the sanitiser must never let through, whatever ran. */
@@ -109,7 +144,7 @@ async function expectHarmless(page: Page, card: Locator, payload: Payload, seen:
   await expect(card).toBeVisible()
   const escaped = await prodAndMeasure(card)
   await followLinks(card)
-  await settle(page)
+  await settled(page, card, seen)
   expectNothingRan(payload, seen, escaped)
   expect.soft(await leftovers(card), `${label(payload)} kept a handler or a script address`).toEqual([])
 }
@@ -191,7 +226,7 @@ test('hostile notice markup, each in its own card, runs nothing and stays there;
 async function expectText(page: Page, view: Locator, payload: Payload, seen: Watch, where: string) {
   await expect.soft(view, `${where} ${payload.id}`).toHaveText(payload.html)
   expect.soft(await view.locator('*').count(), `${where} ${payload.id} became markup`).toBe(0)
-  await settle(page)
+  await settled(page, view, seen)
   expectNothingRan(payload, seen)
 }
 

@@ -1,41 +1,15 @@
-import { expect, type Page, type Request } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { screens, type ScreenRoute, type ScreenRow } from './screens'
 import { PASSWORD, resetService, screen } from './support'
 
 // Opening any screen of the table the way a shipper gets there, from a fresh phone and a fresh seed.
 
-const SERVICE = /^\/(user|order|article|TokenUtil|uploadCt|WxPayNew|AliPayNew)\//
-
-export const isServiceCall = (url: URL) => SERVICE.test(url.pathname)
-
-const watched = new WeakMap<Page, ReturnType<typeof watch>>()
-
-/** Service requests still under way on the page (one watch per page). */
-export function watchCalls(page: Page) {
-  let calls = watched.get(page)
-  if (!calls) watched.set(page, (calls = watch(page)))
-  return calls
-}
-
-function watch(page: Page) {
-  const open = new Set<Request>()
-  page.on('request', (request) => {
-    if (isServiceCall(new URL(request.url()))) open.add(request)
-  })
-  page.on('requestfinished', (request) => open.delete(request))
-  page.on('requestfailed', (request) => open.delete(request))
-  return {
-    /** Resolves once no service request is under way and the page has handled the last answer. */
-    async quiet() {
-      await expect.poll(() => open.size, { intervals: [20] }).toBe(0)
-      await settle(page)
-    },
-  }
-}
-
-/** Gives the page time to act on answers that have already arrived. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+/**
+ * Resolves once the app has no request under way and has acted on the last answer: the app marks the
+ * document while a request is out, and the check runs in a task of its own, after the answer's handlers.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-requests'))
 }
 
 export function rowOf(route: ScreenRoute): ScreenRow {
@@ -80,7 +54,7 @@ const signInPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: 
 /** Answers "取消" to every sign-in prompt the page has queued up. */
 export async function dismissPrompts(page: Page): Promise<void> {
   for (;;) {
-    await settle(page)
+    await quiet(page)
     // Prompts take turns: the next may come up in the same dialog as soon as one is answered.
     await page.waitForFunction(() => !document.querySelector('.van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active'))
     if (!(await signInPrompt(page).isVisible())) return
@@ -112,7 +86,6 @@ export interface Reaching {
 export async function reach(page: Page, route: ScreenRoute, { beforeOpen, as }: Reaching = {}): Promise<void> {
   const row = as === undefined ? rowOf(route) : { ...rowOf(route), as: as ?? undefined }
   if (row.unreachable) throw new Error(`${route}: ${row.unreachable}`)
-  const calls = watchCalls(page)
   await freshPhone(page, row)
   const rest = pathTo(route).slice(1)
   if (rest.length === 0 && beforeOpen) {
@@ -123,7 +96,7 @@ export async function reach(page: Page, route: ScreenRoute, { beforeOpen, as }: 
   await launch(page, row)
   for (const [i, on] of rest.entries()) {
     if (i === rest.length - 1) {
-      await calls.quiet()
+      await quiet(page)
       await beforeOpen?.()
     }
     const step = rowOf(on)

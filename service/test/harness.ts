@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/server.ts'
 
 export const MEMBER = '13800138000'
@@ -15,20 +16,46 @@ export interface Answer {
   status: number
   headers: Headers
   text: string
+  bytes: Buffer
   /** The parsed body; undefined when it is not JSON. */
   body: any
+}
+
+/** How a client's requests reach the service: over a socket (fetch) or handed to it in the process. */
+export type Transport = (url: URL, init: RequestInit) => Promise<Response>
+
+/**
+ * Hands each request to the service in the process (`app.inject`), as it would arrive from the
+ * address: for the tests whose subject is not the connection.
+ */
+export function injecting(app: FastifyInstance): Transport {
+  return async (url, init) => {
+    const request = new Request(url, init)
+    const headers = Object.fromEntries(request.headers.entries())
+    const payload = request.body ? Buffer.from(await request.arrayBuffer()) : undefined
+    const answer = await app.inject({ method: request.method as 'GET', url: url.pathname + url.search, headers: { ...headers, host: url.host }, payload })
+    const answerHeaders = new Headers()
+    for (const [name, value] of Object.entries(answer.headers)) for (const one of [value ?? []].flat()) answerHeaders.append(name, String(one))
+    const empty = answer.rawPayload.length === 0 || [204, 304].includes(answer.statusCode)
+    return new Response(empty ? null : new Uint8Array(answer.rawPayload), { status: answer.statusCode, headers: answerHeaders })
+  }
 }
 
 /** A browser-like client: form posts, multipart uploads and a cookie jar. */
 export class Client {
   readonly cookies = new Map<string, string>()
 
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    private readonly transport: Transport = fetch,
+  ) {}
 
+  /** `path` on the service, or a whole address it answered with (a picture's). */
   private async send(path: string, init: RequestInit): Promise<Answer> {
     const headers = new Headers(init.headers)
     if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '))
-    const response = await fetch(this.base + path, { ...init, headers })
+    const url = new URL(/^https?:/.test(path) ? path : this.base + path)
+    const response = await this.transport(url, { ...init, headers })
     for (const line of response.headers.getSetCookie()) {
       const [pair, ...attributes] = line.split(';')
       const [name, value] = pair.split('=')
@@ -36,14 +63,15 @@ export class Client {
       if (expired || value === '') this.cookies.delete(name)
       else this.cookies.set(name, value)
     }
-    const text = await response.text()
+    const bytes = Buffer.from(await response.arrayBuffer())
+    const text = bytes.toString('utf8')
     let body: any
     try {
       body = JSON.parse(text)
     } catch {
       body = undefined
     }
-    return { status: response.status, headers: response.headers, text, body }
+    return { status: response.status, headers: response.headers, text, bytes, body }
   }
 
   /** A form post; pairs keep their order and may repeat a name. */
@@ -84,8 +112,10 @@ export class Client {
 }
 
 export interface Service {
+  /** Where it listens, for the tests about connections; its clients reach it in the process. */
   base: string
   dataDir: string
+  app: FastifyInstance
   client(): Client
   /** Moves the service's clock forward. */
   advance(ms: number): void
@@ -104,7 +134,8 @@ export async function startService(options: Partial<ServerOptions> = {}, dataDir
   return {
     base,
     dataDir: dir,
-    client: () => new Client(base),
+    app,
+    client: () => new Client(base, injecting(app)),
     advance: (ms) => {
       offset += ms
     },

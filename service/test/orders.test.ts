@@ -234,8 +234,7 @@ describe('whose orders', () => {
     expect(driver).toMatchObject({ userId: d_user_id, userType: 2, refereeImg: expect.stringMatching(/^http:.*\/uploads\//), nodeImg: expect.stringMatching(/^http:.*\/uploads\//) })
     expect(driver).not.toHaveProperty('pass_hash')
     for (const picture of [driver.refereeImg, driver.nodeImg]) {
-      const response = await fetch(picture)
-      expect(response.headers.get('content-type')).toBe('image/png')
+      expect((await member.get(picture)).headers.get('content-type')).toBe('image/png')
     }
     const other = await service.client().login(NON_MEMBER)
     expect((await other.post('/user/getUserInfoById', { id: d_user_id })).body).toMatchObject({ code: 1, errorMessage: '用户不存在' })

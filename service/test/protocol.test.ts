@@ -153,7 +153,7 @@ describe('sessions', () => {
       const before = storedFiles(other).length
       expect((await client.post('/user/cancelUserById')).body.code).toBe(0)
       expect(storedFiles(other)).toHaveLength(before - 1)
-      expect((await fetch(picture)).status).toBe(404)
+      expect((await other.client().get(picture)).status).toBe(404)
       expect((await client.post('/user/checkLogin')).body.code).toBe(320)
       const again = await other.client().post('/user/login', { userName: NON_MEMBER, passWord: PASSWORD, userType: 1 })
       expect(again.body.errorMessage).toBe('手机号或密码错误')

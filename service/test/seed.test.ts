@@ -51,7 +51,7 @@ describe('the seed', () => {
     for (const notice of notices) expect(notice).toMatchObject({ title: expect.any(String), addTime: expect.stringMatching(DISPLAY_TIME), content1: expect.stringMatching(/^<p>/) })
     const picture = notices.map((n: { content1: string }) => /<img src="([^"]+)"/.exec(n.content1)?.[1]).find(Boolean)
     expect(picture).toMatch(new RegExp(`^${service.base}/uploads/`))
-    expect((await fetch(picture)).headers.get('content-type')).toBe('image/png')
+    expect((await member.get(picture)).headers.get('content-type')).toBe('image/png')
     const messages = await member.result('/article/getNoticeList', { addType: 7, pageSize: 50, currentPage: 1 })
     expect(messages.length).toBeGreaterThanOrEqual(2)
     // Personal messages are the addressee's own.

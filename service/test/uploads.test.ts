@@ -19,8 +19,8 @@ const pngOfSize = (size: number) => Buffer.concat([PNG.subarray(0, 8), Buffer.al
 
 /** Read back by its uploader: a picture nobody is shown yet is private to them. */
 async function served(imgSrc: string) {
-  const response = await fetch(imgSrc, { headers: { cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } })
-  return { response, bytes: Buffer.from(await response.arrayBuffer()) }
+  const response = await client.get(imgSrc)
+  return { response, bytes: response.bytes }
 }
 
 describe('pictures', () => {

@@ -1,14 +1,28 @@
 import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
 
+let underWay = 0
+
+/** Requests under way, shown on the document so that whoever drives the app can wait for it to be quiet. */
+function count(change: 1 | -1): void {
+  underWay += change
+  // Off a page (the contract tests run the same code in Node) there is nothing to show it on.
+  const root = globalThis.document?.documentElement
+  if (!root) return
+  if (underWay) root.dataset.requests = String(underWay)
+  else delete root.dataset.requests
+}
+
 async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  count(1)
   try {
     // The service recognises the user by its session cookie only.
     const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
     return { status: response.status, body: await response.text() }
   } finally {
     clearTimeout(timer)
+    count(-1)
   }
 }
 

@@ -24,7 +24,7 @@ describe('remembered sign-in pair', () => {
     await expect(createSecureStore(vault).read()).resolves.toEqual(pair)
 
     const sealed = values.get('credentials') as { data: ArrayBuffer }
-    expect(Buffer.from(sealed.data).toString('latin1')).not.toMatch(/kelvaro123|13800138000/)
+    expect(new TextDecoder('latin1').decode(sealed.data)).not.toMatch(/kelvaro123|13800138000/)
     const key = values.get('key') as CryptoKey
     expect(key.extractable).toBe(false)
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
