@@ -45,6 +45,8 @@ export default defineConfig({
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },
+  // Every component here and in Vant is written with setup(): Vue's options API code stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

@@ -101,7 +101,7 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     openNotices: open('pages/user/notice'),
     openOrders: open('pages/user/order'),
 
-    avatar: () => state.user.userImg || '/static/images/noPic.png',
+    avatar: () => state.user.userImg || '/static/images/noPic.webp',
     isMember: () => code(state.user.vipFlag) === Vip.member,
     auditBadge: () => auditLabel(state.audit),
   }

@@ -177,7 +177,7 @@ describe('refresh failures', () => {
     fake.http.signedOut('/user/getUserInfo')
     await showAgain(model)
     expect(state.user).toEqual({})
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    expect(model.avatar()).toBe('/static/images/noPic.webp')
   })
 
   it('a signed-out audit answer clears the badge and lets the submission through to the service', async () => {
@@ -600,7 +600,7 @@ describe('header and drawer', () => {
     const fake = memberService()
     fake.http.ok('/user/getUserInfo', { ...PROFILE, userImg: '', vipFlag: 0 })
     const { model, state } = await openHome(fake)
-    expect([model.avatar(), model.isMember(), state.vipFlag]).toEqual(['/static/images/noPic.png', false, 1])
+    expect([model.avatar(), model.isMember(), state.vipFlag]).toEqual(['/static/images/noPic.webp', false, 1])
     state.user = PROFILE
     expect([model.avatar(), model.isMember()]).toEqual(['/uploads/a.png', true])
   })

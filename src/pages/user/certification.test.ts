@@ -34,8 +34,8 @@ describe('certification: checks before sending, in order', () => {
     ['no number', { ...FILLED, cardNumber: '' }, '请输入身份证号'],
     ['a wrong check character', { ...FILLED, cardNumber: '330102199001011235' }, '请输入正确的身份证号'],
     ['30 February in a 15-digit number', { ...FILLED, cardNumber: '110105850230123' }, '请输入正确的身份证号'],
-    ['no photographs', { ...FILLED, cardAimg: '/static/images/card.png', cardBimg: '/static/images/card1.png' }, '请上传身份证正面'],
-    ['no back', { ...FILLED, cardBimg: '/static/images/card1.png' }, '请上传身份证反面'],
+    ['no photographs', { ...FILLED, cardAimg: '/static/images/card.webp', cardBimg: '/static/images/card1.webp' }, '请上传身份证正面'],
+    ['no back', { ...FILLED, cardBimg: '/static/images/card1.webp' }, '请上传身份证反面'],
   ])('%s: "%s"', async (_, fields, message) => {
     const { model, messages, fake } = await openForm(fields)
     await model.submit()
@@ -56,10 +56,10 @@ describe('certification: checks before sending, in order', () => {
 describe('certification: the card photographs', () => {
   it('starts with both placeholders; each frame takes the address its upload returned', async () => {
     const { model, fake } = await openForm()
-    expect(model.state).toMatchObject({ cardAimg: '/static/images/card.png', cardBimg: '/static/images/card1.png' })
+    expect(model.state).toMatchObject({ cardAimg: '/static/images/card.webp', cardBimg: '/static/images/card1.webp' })
     fake.http.ok(UPLOAD, { imgSrc: BACK })
     await model.uploadCard(2)
-    expect(model.state).toMatchObject({ cardAimg: '/static/images/card.png', cardBimg: BACK })
+    expect(model.state).toMatchObject({ cardAimg: '/static/images/card.webp', cardBimg: BACK })
     fake.http.ok(UPLOAD, { imgSrc: FRONT })
     await model.uploadCard(1)
     expect(model.state).toMatchObject({ cardAimg: FRONT, cardBimg: BACK })

@@ -5,8 +5,8 @@ import { definePage } from '../../shell/page'
 import { isIdentityNumber } from '../../protocol/identity'
 import { pickAndUpload } from './pickPhoto'
 
-export const CARD_FRONT = '/static/images/card.png'
-export const CARD_BACK = '/static/images/card1.png'
+export const CARD_FRONT = '/static/images/card.webp'
+export const CARD_BACK = '/static/images/card1.webp'
 
 /** 1: the front of the card, 2: the back. */
 export type CardSide = 1 | 2

@@ -32,12 +32,12 @@ async function openProfile(record: unknown = RECORD) {
 
 describe('profile: avatar and real name by audit', () => {
   it.each([
-    [0, '/static/images/noPic.png', '未认证'],
-    [1, '/static/images/noPic.png', '待审核'],
+    [0, '/static/images/noPic.webp', '未认证'],
+    [1, '/static/images/noPic.webp', '待审核'],
     [2, '/uploads/me.png', '林晓峰'],
     ['2', '/uploads/me.png', '林晓峰'],
-    [3, '/static/images/noPic.png', '拒绝审核'],
-    [7, '/static/images/noPic.png', ''],
+    [3, '/static/images/noPic.webp', '拒绝审核'],
+    [7, '/static/images/noPic.webp', ''],
   ])('audit %j: picture %s, real name "%s"', (audit, picture, realName) => {
     const record = { ...RECORD, audit }
     expect(avatarOf(record)).toBe(picture)
@@ -45,8 +45,8 @@ describe('profile: avatar and real name by audit', () => {
   })
 
   it('with audit 2 but no picture, and with no record at all, the placeholder and no name', () => {
-    expect(avatarOf({ ...RECORD, userImg: '' })).toBe('/static/images/noPic.png')
-    expect(avatarOf(undefined)).toBe('/static/images/noPic.png')
+    expect(avatarOf({ ...RECORD, userImg: '' })).toBe('/static/images/noPic.webp')
+    expect(avatarOf(undefined)).toBe('/static/images/noPic.webp')
     expect(realNameOf(undefined)).toBe('')
   })
 })
@@ -67,7 +67,7 @@ describe('profile: loading', () => {
     fake.http.signedOut(INFO)
     const { model } = await openPage<Profile>('pages/user/userInfo/user', { fake })
     expect(model.state.userInfo).toBeUndefined()
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    expect(model.avatar()).toBe('/static/images/noPic.webp')
   })
 })
 
@@ -176,7 +176,7 @@ describe('profile: the avatar change', () => {
     expect(messages).toEqual(['上传成功'])
     expect(fake.http.to(INFO)).toHaveLength(2)
     // Not yet verified: still the placeholder.
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    expect(model.avatar()).toBe('/static/images/noPic.webp')
   })
 
   it.each<[string, FakeAnswer]>([

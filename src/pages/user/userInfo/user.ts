@@ -8,7 +8,7 @@ import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
 import { pickAndUpload } from '../pickPhoto'
 
-export const NO_PICTURE = '/static/images/noPic.png'
+export const NO_PICTURE = '/static/images/noPic.webp'
 
 /** The avatar shows only once the review has passed. */
 export function avatarOf(record: ProfileRecord | undefined): string {
