@@ -1,18 +1,26 @@
-import DOMPurify from 'dompurify'
+// The markup is parsed in a document of its own (nothing in it loads or runs) and rebuilt from an
+// allow-list: only the HTML elements below with only the attributes below reach the output, so the
+// text the screen parses again can hold nothing else, whatever the parser made of the input.
 
-// Our own instance, so the link and image hooks below touch no other use of DOMPurify.
-const purify = DOMPurify()
-
-const ALLOWED_TAGS = [
+const ALLOWED_TAGS = new Set([
   'p', 'br', 'div', 'span', 'blockquote', 'hr',
   'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup', 'small', 'mark',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
   'ul', 'ol', 'li',
   'a', 'img',
-]
+])
+
+// Elements whose content is code, markup of another kind or hidden text: gone with everything in
+// them. Any other element not allowed gives way to its content.
+const DROPPED_WITH_CONTENT = new Set([
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'frameset', 'object', 'embed',
+  'textarea', 'select', 'title', 'xmp', 'plaintext', 'head', 'audio', 'video', 'colgroup', 'thead', 'svg', 'math',
+])
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
 // No class, and style only through the list below: either could lay the markup over the rest of the page.
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style']
+const ALLOWED_ATTR = new Set(['href', 'src', 'alt', 'title', 'style'])
 
 // What the service's editor formats with; nothing that places, sizes or layers a box, and no address.
 const STYLE_PROPERTIES = ['color', 'background-color', 'text-align', 'font-weight', 'font-style', 'text-decoration']
@@ -66,20 +74,30 @@ function limitStyle(node: Element): void {
   else node.removeAttribute('style')
 }
 
-// Without a DOM (a plain Node run) the instance has no hooks, and sanitize() below shows nothing.
-if (purify.isSupported) {
-  purify.addHook('afterSanitizeAttributes', limitAddresses)
-  purify.addHook('afterSanitizeAttributes', limitStyle)
+function clean(parent: Node): void {
+  for (const node of [...parent.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE) continue
+    // Comments, and SVG or MathML with all they hold: nothing of them is text formatting.
+    if (node.nodeType !== Node.ELEMENT_NODE || (node as Element).namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has((node as Element).localName)) {
+      node.parentNode!.removeChild(node)
+      continue
+    }
+    const element = node as Element
+    clean(element)
+    if (!ALLOWED_TAGS.has(element.localName)) {
+      element.replaceWith(...element.childNodes)
+      continue
+    }
+    for (const { name } of [...element.attributes]) if (!ALLOWED_ATTR.has(name)) element.removeAttribute(name)
+    limitAddresses(element)
+    limitStyle(element)
+  }
 }
 
-/** The service's markup reduced to text formatting, safe links and plain images. */
+/** The service's markup reduced to text formatting, safe links and plain images; empty without a DOM. */
 export function sanitize(html: string): string {
-  // Without a DOM, DOMPurify hands the input back unchanged.
-  if (!purify.isSupported) return ''
-  return purify.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  })
+  if (typeof DOMParser === 'undefined') return ''
+  const { body } = new DOMParser().parseFromString(html, 'text/html')
+  clean(body)
+  return body.innerHTML
 }
