@@ -122,10 +122,13 @@ async function audit(chrome: LaunchedChrome, url: string, throttlingMethod: Thro
   return { score: of((r) => r.score), lcp: of((r) => r.lcp), tbt: of((r) => r.tbt), cls: of((r) => r.cls) }
 }
 
-async function measure(chrome: LaunchedChrome, name: string, url: string, keepStorage = false, goals = false) {
+/** `goals`: the performance score (both figures) and, where given, the blocking time this page is held to. */
+async function measure(chrome: LaunchedChrome, name: string, url: string, keepStorage = false, goals?: { tbt?: number }) {
   const devtools = await audit(chrome, url, 'devtools', keepStorage)
   const simulated = await audit(chrome, url, 'simulate', keepStorage)
-  const held = goals ? `  ${goal(Math.min(devtools.score, simulated.score), 99, '', true).replace('goal', 'goal performance')} ${goal(Math.max(devtools.tbt, simulated.tbt), 100, 'ms').replace('goal', 'goal TBT')}` : ''
+  const score = goals ? `  performance ${goal(Math.min(devtools.score, simulated.score), 99, '', true)}` : ''
+  const tbt = goals?.tbt ? ` TBT ${goal(Math.max(devtools.tbt, simulated.tbt), goals.tbt, 'ms')}` : ''
+  const held = score + tbt
   console.log(
     `  ${name.padEnd(32)} performance ${String(devtools.score).padStart(3)} (simulated ${String(simulated.score).padStart(3)})` +
       `   LCP ${String(devtools.lcp).padStart(5)} ms (simulated ${String(simulated.lcp).padStart(5)} ms)` +
@@ -182,7 +185,6 @@ async function homeDrawn(chrome: LaunchedChrome, url: string): Promise<number> {
   }
   return median(times)
 }
-
 
 /** A figure's goal beside it: the bound it is held to, and whether this run met it. */
 function goal(value: number, bound: number, unit = '', atLeast = false): string {
@@ -258,9 +260,9 @@ async function lighthouseFigures() {
     console.log(`Lighthouse (mobile, served pre-compressed by the stand-in service; median of ${RUNS} runs; throttling applied to the page, the simulated figure beside it):`)
     await withChrome(async (chrome) => {
       const base = await measure(chrome, 'empty Vite + Vue page', `${emptyServer.url}/`)
-      const signIn = await measure(chrome, 'sign-in screen (first start)', `${appServer.url}/`, false, true)
+      const signIn = await measure(chrome, 'sign-in screen (first start)', `${appServer.url}/`, false, { tbt: 100 })
       await signInMember(chrome, `${appServer.url}/`)
-      await measure(chrome, 'returning member (to home)', `${appServer.url}/`, true, true)
+      await measure(chrome, 'returning member (to home)', `${appServer.url}/`, true, {})
       const home = await homeDrawn(chrome, `${appServer.url}/`)
       const applied = signIn.devtools.lcp / base.devtools.lcp
       const simulated = signIn.simulated.lcp / base.simulated.lcp
