@@ -49,7 +49,6 @@ export default defineConfig({
       workbox: workerOptions,
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(
@@ -57,6 +56,13 @@ export default defineConfig({
     ),
   },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true },
+  // Every component here and in Vant is written with setup(): Vue's options API code stays out of the bundle.
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

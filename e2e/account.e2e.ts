@@ -177,7 +177,7 @@ test('a shipper verifies its real name, and the platform passes it', async ({ pa
   // Something that is not a picture is refused with the service's reason, and the frame stays.
   await pick(front, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
   await expectToast(page, '只能上传PNG、JPEG或WebP格式的图片')
-  await expect(front.locator('img')).toHaveAttribute('src', '/static/images/card.png')
+  await expect(front.locator('img')).toHaveAttribute('src', '/static/images/card.webp')
   await pick(front, CARD_PHOTO)
   await expect(front.locator('img')).toHaveAttribute('src', /\/uploads\//)
   await submit.click()

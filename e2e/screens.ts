@@ -600,7 +600,7 @@ export const screens = {
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
       else {
         await expect(profile).not.toContainText(NON_MEMBER)
-        await expect(profile.getByAltText('头像')).toHaveAttribute('src', '/static/images/noPic.png')
+        await expect(profile.getByAltText('头像')).toHaveAttribute('src', '/static/images/noPic.webp')
       }
     },
     submissions: [
@@ -691,7 +691,7 @@ export const screens = {
         alsoShows: { signedOut: ['请先登录'] },
         async shows(page, outcome) {
           const front = screen(page, 'pages/user/certification').getByRole('button', { name: '身份证正面' }).locator('img')
-          await expect(front).toHaveAttribute('src', outcome === 'ok' ? /\/uploads\// : '/static/images/card.png')
+          await expect(front).toHaveAttribute('src', outcome === 'ok' ? /\/uploads\// : '/static/images/card.webp')
         },
       },
       {

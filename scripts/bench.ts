@@ -9,7 +9,9 @@ import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse, { startFlow } from 'lighthouse'
 import { throttling } from 'lighthouse/core/config/constants.js'
 import puppeteer from 'puppeteer-core'
-import { chromium as playwrightChromium, devices } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { chromium as playwrightChromium, devices, type Page } from '@playwright/test'
+import { ArticleType, MarketKind } from '../src/protocol/codes.ts'
 import { buildServer } from '../service/src/server.ts'
 import { DEMO_MAP_KEY } from '../src/protocol/mapKey.ts'
 
@@ -31,7 +33,7 @@ function bundleFigures() {
   }
   visit(entryKey)
   const total = [...firstLoad].reduce((sum, file) => sum + gz(file), 0)
-  console.log(`First load (JS + CSS, gzip): ${kb(total)} KB  [goal ≤ 70 KB]`)
+  console.log(`First load (JS + CSS, gzip): ${kb(total)} KB  ${goal(total / 1024, 70, 'KB')}`)
   // The package's adapters name their plugins; a web build must hold none of them.
   const packageCode = Object.values(manifest).filter((chunk) => /CapacitorHttp|WechatPay/.test(readFileSync(join('dist', chunk.file), 'utf8')))
   console.log(`Package code in the build: ${packageCode.map((chunk) => chunk.file).join(', ') || 'none'}`)
@@ -49,7 +51,7 @@ function precacheFigures() {
   const files = [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]))]
   const stored = files.reduce((sum, file) => sum + statSync(join('dist', file)).size, 0)
   const sent = files.reduce((sum, file) => sum + (existsSync(join('dist', `${file}.br`)) ? statSync(join('dist', `${file}.br`)).size : statSync(join('dist', file)).size), 0)
-  console.log(`Worker precache: ${files.length} files, ${kb(stored)} KB stored, ${kb(sent)} KB sent  [goal ≤ 400 KB with every screen]`)
+  console.log(`Worker precache: ${files.length} files, ${kb(stored)} KB stored, ${kb(sent)} KB sent  ${goal(stored / 1024, 400, 'KB stored, with every screen')}`)
 }
 
 async function serve(distDir: string) {
@@ -124,13 +126,17 @@ async function audit(chrome: LaunchedChrome, url: string, throttlingMethod: Thro
   return { score: of((r) => r.score), lcp: of((r) => r.lcp), tbt: of((r) => r.tbt), cls: of((r) => r.cls) }
 }
 
-async function measure(chrome: LaunchedChrome, name: string, url: string, keepStorage = false) {
+/** `goals`: the performance score (both figures) and, where given, the blocking time this page is held to. */
+async function measure(chrome: LaunchedChrome, name: string, url: string, keepStorage = false, goals?: { tbt?: number }) {
   const devtools = await audit(chrome, url, 'devtools', keepStorage)
   const simulated = await audit(chrome, url, 'simulate', keepStorage)
+  const score = goals ? `  performance ${goal(Math.min(devtools.score, simulated.score), 99, '', true)}` : ''
+  const tbt = goals?.tbt ? ` TBT ${goal(Math.max(devtools.tbt, simulated.tbt), goals.tbt, 'ms')}` : ''
+  const held = score + tbt
   console.log(
     `  ${name.padEnd(32)} performance ${String(devtools.score).padStart(3)} (simulated ${String(simulated.score).padStart(3)})` +
       `   LCP ${String(devtools.lcp).padStart(5)} ms (simulated ${String(simulated.lcp).padStart(5)} ms)` +
-      `   TBT ${String(devtools.tbt).padStart(4)} ms   CLS ${devtools.cls.toFixed(3)} (simulated ${simulated.cls.toFixed(3)})`,
+      `   TBT ${String(devtools.tbt).padStart(4)} ms (simulated ${String(simulated.tbt).padStart(4)} ms)   CLS ${devtools.cls.toFixed(3)} (simulated ${simulated.cls.toFixed(3)})${held}`,
   )
   return { devtools, simulated }
 }
@@ -184,7 +190,11 @@ async function homeDrawn(chrome: LaunchedChrome, url: string): Promise<number> {
   return median(times)
 }
 
-const ratio = (a: number, b: number) => (a / b).toFixed(2)
+/** A figure's goal beside it: the bound it is held to, and whether this run met it. */
+function goal(value: number, bound: number, unit = '', atLeast = false): string {
+  const met = atLeast ? value >= bound : value <= bound
+  return `[goal ${atLeast ? '≥' : '≤'} ${bound}${unit ? ` ${unit}` : ''}: ${met ? 'met' : 'MISSED'}]`
+}
 
 // Runs in the page: the demo member's session and stored record, as a sign-in leaves them.
 async function storeMemberSession() {
@@ -241,7 +251,7 @@ async function marketFigures(chrome: LaunchedChrome, url: string) {
   }
   const of = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick))
   console.log(
-    `  ${'market list (signed-in member)'.padEnd(34)} performance ${String(of((r) => r.score)).padStart(3)}   tap to first offer ${String(of((r) => r.shown)).padStart(5)} ms   TBT ${String(of((r) => r.tbt)).padStart(4)} ms   INP ${of((r) => r.inp)} ms  [timespan; goal ≥ 98]`,
+    `  ${'market list (signed-in member)'.padEnd(34)} performance ${String(of((r) => r.score)).padStart(3)}   tap to first offer ${String(of((r) => r.shown)).padStart(5)} ms   TBT ${String(of((r) => r.tbt)).padStart(4)} ms   INP ${of((r) => r.inp)} ms  [timespan] ${goal(of((r) => r.score), 98, '', true)}`,
   )
 }
 
@@ -254,13 +264,16 @@ async function lighthouseFigures() {
     console.log(`Lighthouse (mobile, served pre-compressed by the stand-in service; median of ${RUNS} runs; throttling applied to the page, the simulated figure beside it):`)
     await withChrome(async (chrome) => {
       const base = await measure(chrome, 'empty Vite + Vue page', `${emptyServer.url}/`)
-      const signIn = await measure(chrome, 'sign-in screen (first start)', `${appServer.url}/`)
+      const signIn = await measure(chrome, 'sign-in screen (first start)', `${appServer.url}/`, false, { tbt: 100 })
       await signInMember(chrome, `${appServer.url}/`)
-      await measure(chrome, 'returning member (to home)', `${appServer.url}/`, true)
+      await measure(chrome, 'returning member (to home)', `${appServer.url}/`, true, {})
       const home = await homeDrawn(chrome, `${appServer.url}/`)
-      console.log(`  first-start LCP / empty page LCP: ${ratio(signIn.devtools.lcp, base.devtools.lcp)} (simulated ${ratio(signIn.simulated.lcp, base.simulated.lcp)})  [goal ≤ 1.1]`)
-      console.log(`  returning member: home drawn at ${home} ms (checkLogin, then indexMain, each at least ${throttling.mobileSlow4G.requestLatencyMs} ms here); / first-start LCP: ${ratio(home, signIn.devtools.lcp)}  [goal ≤ 1.3]`)
-      console.log('  [goals: performance ≥ 98 and CLS 0 on sign-in and home]')
+      const applied = signIn.devtools.lcp / base.devtools.lcp
+      const simulated = signIn.simulated.lcp / base.simulated.lcp
+      console.log(`  first-start LCP / empty page LCP: ${applied.toFixed(2)} ${goal(applied, 1.1)}; simulated ${simulated.toFixed(2)} ${goal(simulated, 1.1)}`)
+      const homeRatio = home / signIn.devtools.lcp
+      console.log(`  returning member: home drawn at ${home} ms (checkLogin and indexMain together, at least ${throttling.mobileSlow4G.requestLatencyMs} ms); / first-start LCP: ${homeRatio.toFixed(2)} ${goal(homeRatio, 1.3)}`)
+      console.log('  [goal CLS 0 on sign-in and home]')
       await marketFigures(chrome, appServer.url)
     })
   } finally {
@@ -270,7 +283,7 @@ async function lighthouseFigures() {
   }
 }
 
-const ORDER_PAGES = 100
+const LIST_PAGES = 100
 
 /** Publishes `count` more orders for the demo member through the service's own routes. */
 async function publishOrders(app: Awaited<ReturnType<typeof buildServer>>, count: number) {
@@ -299,18 +312,164 @@ async function publishOrders(app: Awaited<ReturnType<typeof buildServer>>, count
   }
 }
 
+/**
+ * Paid market offers and platform notices, written straight into the stand-in's database: the app has
+ * no way to make a notice, and an offer takes a payment each.
+ */
+function storeOffersAndNotices(dataDir: string, count: number) {
+  const db = new Database(join(dataDir, 'kelvaro.db'))
+  try {
+    const offer = db.prepare('INSERT INTO market_posts (user_id, status1, content, tel, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const notice = db.prepare('INSERT INTO articles (add_type, user_id, title, content1, add_time) VALUES (?, NULL, ?, ?, ?)')
+    const member = (db.prepare('SELECT user_id FROM users WHERE user_name = ? AND user_type = 1').get('13800138000') as { user_id: number }).user_id
+    const now = Date.now()
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        offer.run(member, MarketKind.offer, `出售九成新冷藏车一台，车况良好，手续齐全，可看车试驾（第${i}号）`, '13800138000', now - i * 60_000, now - i * 60_000)
+        notice.run(ArticleType.platformNotice, `平台公告第${i}号`, `<p>为保障货主与司机的权益，平台将于本周六凌晨进行系统维护，<strong>维护期间</strong>暂停发布货源。</p><p>给您带来的不便，敬请谅解。</p>`, now - i * 60_000)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]
 
-/** The order list paged through 100 pages from the stand-in service, then scrolled at 1,000 rows. */
-async function orderListFigures() {
-  if (!chromePath()) { console.log('Order list: skipped (no chromium on PATH)'); return }
+interface ListScreen {
+  name: string
+  route: string
+  /** One row of the list. */
+  row: string
+  /** The list request's path. */
+  request: string
+  /** From home to the screen with its first page shown. */
+  open(page: Page): Promise<void>
+}
+
+const section = (route: string) => `section.page[data-route="${route}"]`
+
+const LISTS: ListScreen[] = [
+  {
+    name: 'order list',
+    route: 'pages/user/order',
+    row: '.card',
+    request: '/order/getUserOrderList',
+    open: (page) => page.locator(section('pages/index/index')).getByRole('button', { name: '待接单中...' }).click(),
+  },
+  {
+    name: 'market',
+    route: 'pages/market/market',
+    row: '.post',
+    request: '/order/getTradingOrderList',
+    open: (page) => page.locator(`${section('pages/index/index')} button[aria-label="交易市场"]`).click(),
+  },
+  {
+    name: 'notices',
+    route: 'pages/user/notice',
+    row: '.notice',
+    request: '/article/getNoticeList',
+    open: async (page) => {
+      await page.locator(section('pages/index/index')).getByRole('button', { name: '菜单' }).click()
+      await page.locator('.drawer').getByRole('button', { name: '平台公告' }).click()
+    },
+  },
+]
+
+/**
+ * Pages through 100 pages of a list from the stand-in service, then scrolls it at 1,000 rows. The
+ * order list also reloads its first page three times, for the figure page 100 is held to.
+ */
+async function listFigures(page: Page, list: ListScreen): Promise<{ ratio?: number; scrollP95: number }> {
+  const at = section(list.route)
+  await page.reload()
+  await list.open(page)
+  await page.locator(`${at} ${list.row}`).nth(9).waitFor()
+  await page.evaluate('performance.clearResourceTimings(); performance.setResourceTimingBufferSize(10000)')
+
+  // From the list request leaving (a tap on the tab, or the list scrolled to its end) to the new rows
+  // laid out. In-page code goes as text: the bundler's helpers for named functions do not exist there.
+  const append = (target: number, trigger: 'tab' | 'bottom') =>
+    page.evaluate<number>(`new Promise((resolve) => {
+      const section = document.querySelector('${at}')
+      const body = section.querySelector('.page-body')
+      const asked = performance.getEntriesByType('resource').length
+      const observer = new MutationObserver(() => {
+        if (section.querySelectorAll('${list.row}').length < ${target}) return
+        observer.disconnect()
+        void body.scrollHeight
+        const request = performance.getEntriesByType('resource').slice(asked).findLast((e) => e.name.endsWith('${list.request}'))
+        const took = performance.now() - request.startTime
+        // Two frames for the page's bottom watcher to see the end leave the screen before the next trigger.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(took)))
+      })
+      observer.observe(section, { childList: true, subtree: true })
+      if ('${trigger}' === 'tab') section.querySelector('[role="tab"]').click()
+      else body.scrollTop = body.scrollHeight
+    })`)
+
+  // One page's figure is the median of it and its neighbours (page 1: of three reloads).
+  const times = new Map<number, number>()
+  const reloads = list.route === 'pages/user/order'
+  const firstPages = reloads ? [await append(10, 'tab'), await append(10, 'tab'), await append(10, 'tab')] : []
+  for (let p = 2; p <= LIST_PAGES; p++) times.set(p, await append(p * 10, 'bottom'))
+  const around = (p: number) => median([p - 2, p - 1, p, p + 1, p + 2].filter((n) => times.has(n)).map((n) => times.get(n)!))
+  const rows = await page.locator(`${at} ${list.row}`).count()
+
+  const cdp = await page.context().newCDPSession(page)
+  await page.waitForTimeout(1000)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Scrolled from the top by 40 px a frame (2,400 px/s). A frame's work runs from its animation-frame
+  // callback, through style, layout and paint, to the first task after them; the gaps between frames
+  // are bounded below by the display's 16.7 ms, so they only tell the frames that came late.
+  await page.evaluate(`document.querySelector('${at} .page-body').scrollTop = 0`)
+  const { work, gaps, scrolled } = await page.evaluate<{ work: number[]; gaps: number[]; scrolled: number }>(`new Promise((resolve) => {
+    const body = document.querySelector('${at} .page-body')
+    const work = []
+    const gaps = []
+    const after = new MessageChannel()
+    let began = 0
+    after.port1.onmessage = () => work.push(performance.now() - began)
+    let last = performance.now()
+    const tick = (now) => {
+      began = performance.now()
+      gaps.push(now - last)
+      last = now
+      body.scrollTop += 40
+      after.port2.postMessage(0)
+      if (gaps.length < 240) requestAnimationFrame(tick)
+      else setTimeout(() => resolve({ work: work.slice(5), gaps: gaps.slice(5), scrolled: body.scrollTop }), 100)
+    }
+    requestAnimationFrame(tick)
+  })`)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+
+  console.log(`  ${list.name}, ${rows} rows:`)
+  let ratio: number | undefined
+  if (reloads) {
+    const first = median(firstPages)
+    ratio = around(100) / first
+    console.log(`    append page   1: ${first.toFixed(1).padStart(6)} ms   page 50: ${around(50).toFixed(1).padStart(6)} ms   page 100: ${around(100).toFixed(1).padStart(6)} ms`)
+    console.log(`    page 100 / page 1: ${ratio.toFixed(2)}  ${goal(ratio, 1.3)}`)
+  }
+  const late = gaps.filter((d) => d > 20).length
+  const scrollP95 = p95(work)
+  console.log(`    scroll frame work p95, 4x CPU slowdown: ${scrollP95.toFixed(1)} ms  ${goal(scrollP95, 12, 'ms')}; ${late} of ${gaps.length} frames late; ${Math.round(scrolled)} px scrolled`)
+  return { ratio, scrollP95 }
+}
+
+/** The three long lists, each 100 pages of 10 from the stand-in service, on a phone's viewport. */
+async function longListFigures() {
+  if (!chromePath()) { console.log('Long lists: skipped (no chromium on PATH)'); return }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-list-'))
   const app = await buildServer({ dataDir, devEndpoints: false, distDir: join(process.cwd(), 'dist'), mapKey: DEMO_MAP_KEY, logger: false })
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await playwrightChromium.launch({ executablePath: chromePath(), args })
   try {
-    await publishOrders(app, ORDER_PAGES * 10)
+    await publishOrders(app, LIST_PAGES * 10)
+    storeOffersAndNotices(dataDir, LIST_PAGES * 10)
     await app.listen({ port: 0, host: '127.0.0.1' })
     const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
@@ -324,69 +483,8 @@ async function orderListFigures() {
       localStorage.setItem('userInfo', JSON.stringify(result))
       localStorage.setItem('agreementConsent', 'true')
     })`)
-    await page.reload()
-    await page.locator('section.page[data-route="pages/index/index"]').getByRole('button', { name: '待接单中...' }).click()
-    const list = page.locator('section.page[data-route="pages/user/order"]')
-    await list.locator('.card').nth(9).waitFor()
-    await page.evaluate('performance.setResourceTimingBufferSize(10000)')
-
-    // From the list request leaving (a tap on the tab, or the list scrolled to its end) to the new rows
-    // laid out. In-page code goes as text: the bundler's helpers for named functions do not exist there.
-    const append = (target: number, trigger: 'tab' | 'bottom') =>
-      page.evaluate<number>(`new Promise((resolve) => {
-        const section = document.querySelector('section.page[data-route="pages/user/order"]')
-        const body = section.querySelector('.page-body')
-        const asked = performance.getEntriesByType('resource').length
-        const observer = new MutationObserver(() => {
-          if (section.querySelectorAll('.card').length < ${target}) return
-          observer.disconnect()
-          void body.scrollHeight
-          const request = performance.getEntriesByType('resource').slice(asked).findLast((e) => e.name.endsWith('/order/getUserOrderList'))
-          const took = performance.now() - request.startTime
-          // Two frames for the page's bottom watcher to see the end leave the screen before the next trigger.
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(took)))
-        })
-        observer.observe(section, { childList: true, subtree: true })
-        if ('${trigger}' === 'tab') section.querySelector('[role="tab"]').click()
-        else body.scrollTop = body.scrollHeight
-      })`)
-
-    // One page's figure is the median of it and its neighbours (page 1: of three reloads).
-    const times = new Map<number, number>()
-    const firstPages = [await append(10, 'tab'), await append(10, 'tab'), await append(10, 'tab')]
-    for (let p = 2; p <= ORDER_PAGES; p++) times.set(p, await append(p * 10, 'bottom'))
-    const around = (p: number) => median([p - 2, p - 1, p, p + 1, p + 2].filter((n) => times.has(n)).map((n) => times.get(n)!))
-    times.set(1, median(firstPages))
-    times.set(50, around(50))
-    times.set(100, around(100))
-
-    const cdp = await context.newCDPSession(page)
-    await page.waitForTimeout(1000)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    // Scrolled from the top by 40 px a frame (2,400 px/s), each frame's time taken from animation-frame stamps.
-    await page.evaluate(`document.querySelector('section.page[data-route="pages/user/order"] .page-body').scrollTop = 0`)
-    const frames = page.evaluate<{ deltas: number[]; scrolled: number }>(`new Promise((resolve) => {
-      const body = document.querySelector('section.page[data-route="pages/user/order"] .page-body')
-      const deltas = []
-      let last = performance.now()
-      const tick = (now) => {
-        deltas.push(now - last)
-        last = now
-        body.scrollTop += 40
-        if (deltas.length < 240) requestAnimationFrame(tick)
-        else resolve({ deltas: deltas.slice(5), scrolled: body.scrollTop })
-      }
-      requestAnimationFrame(tick)
-    })`)
-    const { deltas, scrolled } = await frames
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-
-    const rows = await list.locator('.card').count()
-    console.log(`Order list, ${ORDER_PAGES} pages of 10 from the stand-in service (${rows} rows, phone viewport):`)
-    for (const p of [1, 50, 100]) console.log(`  append page ${String(p).padStart(3)}: ${times.get(p)!.toFixed(1).padStart(6)} ms`)
-    console.log(`  page 100 / page 1: ${(times.get(100)! / times.get(1)!).toFixed(2)}  [goal ≤ 1.5]`)
-    const dropped = deltas.filter((d) => d > 20).length
-    console.log(`  scroll frame p95 at ${rows} rows, 4x CPU slowdown: ${p95(deltas).toFixed(1)} ms (one display frame is 16.7 ms); ${dropped} of ${deltas.length} frames late; ${Math.round(scrolled)} px scrolled  [goal ≤ 16.7 ms]`)
+    console.log(`Long lists, ${LIST_PAGES} pages of 10 from the stand-in service (phone viewport):`)
+    for (const list of LISTS) await listFigures(page, list)
   } finally {
     await browser.close()
     await app.close()
@@ -400,5 +498,5 @@ precacheFigures()
 console.log('Service:')
 execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/orderList.ts'], { stdio: 'inherit' })
 execFileSync(process.execPath, ['--import', 'tsx', 'service/bench/underLoad.ts'], { stdio: 'inherit' })
-await orderListFigures()
+await longListFigures()
 await lighthouseFigures()

@@ -119,6 +119,15 @@ describe('pictures', () => {
     expect(png.readUInt32BE(20)).toBeGreaterThan(0)
     expect(png.toString('latin1', png.length - 8, png.length - 4)).toBe('IEND')
   })
+
+  // A lossless WebP (VP8L) whose canvas matches the PNG's: the screens show it in the PNG's place.
+  it.each(pictures)('%s.webp is a lossless WebP of the PNG\'s size', (name) => {
+    const webp = readFileSync(join(first, 'images', `${name}.webp`))
+    const png = readFileSync(join(first, 'images', `${name}.png`))
+    expect(webp.toString('latin1', 0, 4) + webp.toString('latin1', 8, 16)).toBe('RIFFWEBPVP8L')
+    const bits = webp.readUInt32LE(21)
+    expect(`${(bits & 0x3fff) + 1}x${((bits >> 14) & 0x3fff) + 1}`).toBe(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`)
+  })
 })
 
 describe('home-screen icons', () => {
@@ -139,7 +148,7 @@ describe('reproducibility', () => {
   it('writes the same bytes on every build', () => {
     const files = (dir: string) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
     const names = files(first).map((f) => join(f.parentPath, f.name).slice(first.length)).sort()
-    expect(names).toHaveLength(pictures.length + icons.length + 1)
+    expect(names).toHaveLength(pictures.length * 2 + icons.length + 1)
     for (const name of names) {
       expect(readFileSync(join(second, name)).equals(readFileSync(join(first, name))), name).toBe(true)
     }

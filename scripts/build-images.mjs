@@ -1,11 +1,23 @@
-// Renders the app's pictures from the SVGs in assets/images/ at the size each SVG declares.
-// Usage: node scripts/build-images.mjs [static dir]   (default public/static; writes <dir>/images/*.png)
+// Renders the app's pictures from the SVGs in assets/images/ at the size each SVG declares: the
+// screens show the lossless WebP (a third of the PNG's bytes, kept by the worker); the PNG stays for
+// whatever asks for it by that name. Home-screen icons are PNG only, as launchers want.
+// Usage: node scripts/build-images.mjs [static dir]   (default public/static; writes <dir>/images/*.{png,webp})
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+// One encoder build on every machine (the SIMD one, which Node has), so the bytes never depend on it.
+async function webpEncoder() {
+  const wasm = await readFile(createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))
+  await initWebp(await WebAssembly.compile(wasm))
+  return (rendered) =>
+    encodeWebp({ data: new Uint8ClampedArray(rendered.pixels), width: rendered.width, height: rendered.height }, { lossless: 1, quality: 100, method: 6 })
+}
 
 export const pictures = [
   'logo-1',
@@ -35,15 +47,19 @@ export async function buildImages(staticDir) {
   const outDir = join(staticDir, 'images')
   await mkdir(outDir, { recursive: true })
   const written = []
-  const drawings = [...pictures.map((name) => ({ name, source: name })), ...icons]
-  for (const { name, source, size } of drawings) {
+  const webp = await webpEncoder()
+  const write = async (file, bytes) => {
+    await writeFile(join(outDir, file), bytes)
+    written.push(join(outDir, file))
+  }
+  const drawings = [...pictures.map((name) => ({ name, source: name, picture: true })), ...icons]
+  for (const { name, source, size, picture } of drawings) {
     const svg = await readFile(join(root, 'assets/images', `${source}.svg`))
     // No system fonts: the sources draw their letters as paths, so every machine renders the same bytes.
     const fitTo = size ? { mode: 'width', value: size } : undefined
-    const png = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render().asPng()
-    const out = join(outDir, `${name}.png`)
-    await writeFile(out, png)
-    written.push(out)
+    const rendered = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render()
+    await write(`${name}.png`, rendered.asPng())
+    if (picture) await write(`${name}.webp`, new Uint8Array(await webp(rendered)))
   }
   return written
 }

@@ -6,8 +6,12 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 /** Page addresses that open the app; offline the worker answers them with the kept page. */
 export const appPages: RegExp[] = [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/pages\//]
 
-/** What the build writes and the worker keeps, found in the build's output so every screen is in. */
-export const keptFiles = ['**/*.{js,css,html,png,ttf}']
+/**
+ * What the build writes and the worker keeps, found in the build's output so every screen is in.
+ * Screens show the WebP pictures; the PNGs are the launcher's icons and copies for old links, which
+ * a start, online or not, never needs.
+ */
+export const keptFiles = ['**/*.{js,css,html,webp,ttf}']
 
 export const workerOptions: Partial<VitePWAOptions['workbox']> = {
   globPatterns: keptFiles,

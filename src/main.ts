@@ -1,6 +1,6 @@
 import './styles/app.css'
 import './styles/iconfont.css'
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { appVersion, mapKey, mapUrl, requestTimeoutMs, requestUrl } from './common/config'
 import { packageBuild, startPlatform } from './platform/start'
@@ -12,23 +12,24 @@ import { takeOver } from './shell/takeover'
 
 document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.titleBarColor)
 
-void startPlatform({ appVersion, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs, statusBarColor: app.titleBarColor }).then(
-  ({ platform, firstPageDrawn }) => {
-    const shell = createShell({ platform, baseUrl: requestUrl })
-    followHistory(shell.stack, window, import.meta.env.BASE_URL)
-    // A hidden tab's timers are throttled or held: on return the pages' countdowns read the clock at once.
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') shell.stack.wake()
-    })
-    void shell.start()
-    // The entry page painted from index.html stays until the app can draw the same page in its place,
-    // in a task of its own so the script's first run and the drawing do not block as one long task.
-    void shell.stack.settled().then(() => setTimeout(() => {
-      const root = document.getElementById('app')!
-      takeOver(root, shell.stack.top()?.model.state, () => createApp(App, { shell }).mount(root))
-      firstPageDrawn()
-    }))
-  },
-)
+// The bundle's own evaluation is a task of its own already: the app starts in the next one.
+setTimeout(() => {
+  void startPlatform({ appVersion, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs, statusBarColor: app.titleBarColor }).then(
+    ({ platform, firstPageDrawn }) => {
+      const shell = createShell({ platform, baseUrl: requestUrl })
+      followHistory(shell.stack, window, import.meta.env.BASE_URL)
+      // A hidden tab's timers are throttled or held: on return the pages' countdowns read the clock at once.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') shell.stack.wake()
+      })
+      void shell.start()
+      // The entry page painted from index.html stays until the app can draw the same page in its place.
+      void shell.stack
+        .settled()
+        .then(() => takeOver(document.getElementById('app')!, () => shell.stack.top()?.model.state, (host) => createApp(App, { shell }).mount(host), nextTick))
+        .then(firstPageDrawn)
+    },
+  )
+})
 // The package carries its files with it; only the web build keeps them for starts without a network.
 if (import.meta.env.PROD && !packageBuild) keepForOffline(`${import.meta.env.BASE_URL}sw.js`)

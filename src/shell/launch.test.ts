@@ -26,14 +26,17 @@ function launchWith(options: { checkLogin: FakeAnswer | (() => Promise<FakeAnswe
 
 describe('launch sequence', () => {
   it.each([
-    { row: 'no network', checkLogin: 'no-answer', user: { userId: 42 }, toasts: [], dialogs: [], indexMain: false, stack: [SIGN_IN] },
-    { row: 'checkLogin failure code', checkLogin: { body: { code: 500, errorMessage: '服务繁忙' } }, user: { userId: 42 }, toasts: ['服务繁忙'], dialogs: [], indexMain: false, stack: [SIGN_IN] },
+    // A stored user's indexMain leaves with checkLogin; what it says is dropped when checkLogin fails.
+    { row: 'no network', checkLogin: 'no-answer', user: { userId: 42 }, indexMainAnswer: 'no-answer', toasts: [], dialogs: [], indexMain: true, stack: [SIGN_IN] },
+    { row: 'checkLogin failure code', checkLogin: { body: { code: 500, errorMessage: '服务繁忙' } }, user: { userId: 42 }, indexMainAnswer: { body: { code: 500, errorMessage: '数据库忙' } }, toasts: ['服务繁忙'], dialogs: [], indexMain: true, stack: [SIGN_IN] },
+    { row: 'checkLogin failure code, indexMain 320', checkLogin: { body: { code: 500, errorMessage: '服务繁忙' } }, user: { userId: 42 }, indexMainAnswer: SIGNED_OUT, toasts: ['服务繁忙'], dialogs: [], indexMain: true, stack: [SIGN_IN] },
     { row: 'signed in, nothing stored', checkLogin: OK, toasts: [], dialogs: [], indexMain: false, stack: [SIGN_IN] },
     { row: '320, nothing stored', checkLogin: SIGNED_OUT, toasts: [], dialogs: ['是否去登录'], indexMain: false, stack: [SIGN_IN] },
     { row: 'signed in, a stored record that is no user record', checkLogin: OK, user: { userName: '13800138000' }, toasts: [], dialogs: [], indexMain: false, stack: [SIGN_IN] },
     { row: '320, user stored', checkLogin: SIGNED_OUT, user: { userId: 42 }, indexMainAnswer: OK, toasts: [], dialogs: ['是否去登录'], indexMain: true, stack: [HOME] },
     { row: 'signed in, user stored', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: OK, toasts: [], dialogs: [], indexMain: true, stack: [HOME] },
     { row: 'indexMain failure code', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: { body: { code: 1, errorMessage: '账号已停用' } }, toasts: ['账号已停用'], dialogs: [], indexMain: true, stack: [SIGN_IN] },
+    { row: '320, then indexMain failure code', checkLogin: SIGNED_OUT, user: { userId: 42 }, indexMainAnswer: { body: { code: 1, errorMessage: '账号已停用' } }, toasts: ['账号已停用'], dialogs: ['是否去登录'], indexMain: true, stack: [SIGN_IN] },
     { row: 'indexMain without answer', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: 'no-answer', toasts: [], dialogs: [], indexMain: true, stack: [SIGN_IN] },
     { row: 'indexMain 320', checkLogin: OK, user: { userId: 42 }, indexMainAnswer: SIGNED_OUT, toasts: [], dialogs: ['是否去登录'], indexMain: true, stack: [HOME] },
   ] as const)('$row', async (row) => {
@@ -48,12 +51,31 @@ describe('launch sequence', () => {
     expect(nav.stack).toEqual(row.stack)
   })
 
-  it('starts the update check at once, without waiting for it', async () => {
+  it.each([
+    ['nothing stored', undefined, ['/user/checkLogin']],
+    ['a user stored', { userId: 42 }, ['/user/checkLogin', '/user/indexMain']],
+  ])('%s: the update check starts and the launch calls leave at once, without waiting for an answer', async (_, user, paths) => {
     const held = deferred<FakeAnswer>()
-    const { startUpdateCheck, fake } = launchWith({ checkLogin: () => held.promise })
+    const { startUpdateCheck, fake } = launchWith({ checkLogin: () => held.promise, indexMain: () => held.promise, user })
     expect(startUpdateCheck).toHaveBeenCalledTimes(1)
     await flush()
-    expect(fake.http.paths).toEqual(['/user/checkLogin'])
+    expect(fake.http.paths).toEqual(paths)
+  })
+
+  it("holds indexMain's prompt until checkLogin has answered, then shows it after checkLogin's own", async () => {
+    const held = deferred<FakeAnswer>()
+    const { fake, nav, done } = launchWith({ checkLogin: () => held.promise, indexMain: SIGNED_OUT, user: { userId: 42 } })
+    await flush()
+    expect(fake.ui.dialogs).toEqual([])
+
+    held.resolve(SIGNED_OUT)
+    await done
+    await flush()
+    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
+    fake.ui.openDialog!.answer(false)
+    await flush()
+    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录', '是否去登录'])
+    expect(nav.stack).toEqual([HOME])
   })
 
   it.each([

@@ -1,14 +1,23 @@
 import type { Api } from '../common/api'
 import { UserType } from '../protocol/codes'
 import { outcome } from '../common/outcome'
+import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
 import { readUserRecord } from './storageKeys'
 
 const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index'
 
+/** Service calls whose toasts and prompts wait until `release` (shown then) or `drop` (never shown). */
+export interface HeldCalls {
+  api: Pick<Api, 'enterHome'>
+  release(): void
+  drop(): void
+}
+
 export interface LaunchDeps {
   api: Pick<Api, 'checkSignIn' | 'enterHome'>
+  hold(): HeldCalls
   store: KeyValueStore
   relaunch(route: string): void
   /** Fetches a page's code ahead of a navigation to it. */
@@ -19,16 +28,34 @@ export interface LaunchDeps {
 /**
  * Runs once at start, with sign-in already on screen. A not-signed-in answer (false) goes on like a
  * result: the service's prompt is up and a stored user still reaches home; a failure stops here.
+ *
+ * A returning user's `indexMain` does not depend on `checkLogin`'s answer, so both go out together and
+ * home is one round trip away. What `indexMain` has to say is held until `checkLogin` has answered and
+ * shown only if the launch goes on, so the user sees what the calls one after the other would show.
  */
-export async function launch({ api, store, relaunch, preload, startUpdateCheck }: LaunchDeps): Promise<void> {
+export async function launch({ api, hold, store, relaunch, preload, startUpdateCheck }: LaunchDeps): Promise<void> {
   startUpdateCheck()
-  // A returning user is headed home: its code loads beside the two calls, not after them.
-  void readUserRecord(store).then((stored) => {
-    if (stored) preload(HOME_AFTER_LAUNCH)
-  })
-  if ((await outcome(api.checkSignIn())).kind === 'failed') return
-  const user = await readUserRecord(store)
+  const checked = outcome(api.checkSignIn())
+  const known = await readUserRecord(store)
+  let early: { held: HeldCalls; answer: ReturnType<typeof mainCall> } | undefined
+  if (known) {
+    // A returning user is headed home: its code loads beside the two calls, not after them.
+    preload(HOME_AFTER_LAUNCH)
+    const held = hold()
+    early = { held, answer: mainCall(held.api, known) }
+  }
+  if ((await checked).kind === 'failed') {
+    early?.held.drop()
+    return
+  }
+  early?.held.release()
+  // Someone who signed in while checkSignIn was out is stored by now.
+  const user = known ?? (await readUserRecord(store))
   if (!user) return
-  if ((await outcome(api.enterHome(user.userId, UserType.shipper))).kind === 'failed') return
+  if ((await (early?.answer ?? mainCall(api, user))).kind === 'failed') return
   relaunch(HOME_AFTER_LAUNCH)
+}
+
+function mainCall(api: Pick<Api, 'enterHome'>, user: UserRecord) {
+  return outcome(api.enterHome(user.userId, UserType.shipper))
 }

@@ -1,11 +1,12 @@
 import { createApi } from '../common/api'
-import { createRequest } from '../common/request'
+import { createRequest, type RequestDeps } from '../common/request'
 import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
 import { createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
+import { holdFeedback } from './heldFeedback'
 import { launch } from './launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
@@ -32,7 +33,7 @@ export function createShell(options: ShellOptions) {
   const pages = options.pages ?? registry
   const overlays = createOverlays()
   const ask = createDialogs(platform.ui, overlays, () => stack.settled())
-  const request = createRequest({
+  const requestDeps: RequestDeps = {
     http: platform.http,
     ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { waits: true }) },
     // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
@@ -40,8 +41,12 @@ export function createShell(options: ShellOptions) {
       if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
     },
     baseUrl: options.baseUrl,
-  })
-  const api = createApi(request)
+  }
+  const api = createApi(createRequest(requestDeps))
+  function hold() {
+    const held = holdFeedback(requestDeps.ui)
+    return { api: createApi(createRequest({ ...requestDeps, ui: held.ui })), release: held.release, drop: held.drop }
+  }
   const pageUi: Ui = {
     ...platform.ui,
     dialog: (dialog) => ask(dialog),
@@ -86,6 +91,7 @@ export function createShell(options: ShellOptions) {
     stack.relaunch(app.entryPage)
     return launch({
       api,
+      hold,
       store: platform.storage,
       relaunch: stack.relaunch,
       preload,

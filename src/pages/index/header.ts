@@ -112,7 +112,7 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     openNotices: open('pages/user/notice'),
     openOrders: open('pages/user/order'),
 
-    avatar: () => state.user.userImg || '/static/images/noPic.png',
+    avatar: () => state.user.userImg || '/static/images/noPic.webp',
     isMember: () => code(state.vipFlag) === Vip.member,
     /** Not a member: 0 as a number or as text. None lets the submission through to the service. */
     isNonMember: () => code(state.vipFlag) === Vip.none,

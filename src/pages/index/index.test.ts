@@ -167,7 +167,7 @@ describe('refresh failures', () => {
     fake.http.signedOut('/user/getUserInfo')
     await showAgain(model)
     expect(header.user).toEqual({})
-    expect(model.avatar()).toBe('/static/images/noPic.png')
+    expect(model.avatar()).toBe('/static/images/noPic.webp')
   })
 
   it('a signed-out audit answer clears the badge and lets the submission through to the service', async () => {
@@ -622,7 +622,7 @@ describe('header and drawer', () => {
     const fake = memberService()
     fake.http.ok('/user/getUserInfo', { ...PROFILE, userImg: '', vipFlag: 1 }).ok('/user/info/getAuditInfo', { audit: 2, vipFlag: 0 })
     const { model, header, nav } = await openHome(fake)
-    expect([model.avatar(), model.isMember()]).toEqual(['/static/images/noPic.png', false])
+    expect([model.avatar(), model.isMember()]).toEqual(['/static/images/noPic.webp', false])
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
