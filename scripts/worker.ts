@@ -13,8 +13,16 @@ export const appPages: RegExp[] = [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/pages\//
  */
 export const keptFiles = ['**/*.{js,css,html,webp,ttf}']
 
+/**
+ * Code that only ever shows what the network has just brought: the sanitiser of the service's markup
+ * and the preview of its pictures. A start without a network never reaches it, so the worker leaves
+ * it to the browser's cache.
+ */
+export const networkOnlyFiles = ['assets/sanitize-*.js', 'assets/imagePreview-*.{js,css}']
+
 export const workerOptions: Partial<VitePWAOptions['workbox']> = {
   globPatterns: keptFiles,
+  globIgnores: networkOnlyFiles,
   navigateFallback: '/index.html',
   navigateFallbackAllowlist: appPages,
   // Files under assets/ are named by their content; the others carry a revision.

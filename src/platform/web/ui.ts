@@ -45,7 +45,7 @@ export function createUi(): Ui {
     })
   }
 
-  return {
+  const ui: Ui = {
     toast({ title, duration = 1500, icon = 'none' }: ToastOptions) {
       message?.close()
       // Below a waiting indicator rather than over it.
@@ -80,11 +80,14 @@ export function createUi(): Ui {
     previewImage(urls, start) {
       let close: (() => void) | undefined
       let closing = false
-      const closed = import('./imagePreview').then((preview) =>
-        preview.previewImage(urls, start, (stop) => {
-          close = stop
-          if (closing) stop()
-        }),
+      const closed = import('./imagePreview').then(
+        (preview) =>
+          preview.previewImage(urls, start, (stop) => {
+            close = stop
+            if (closing) stop()
+          }),
+        // Its code comes with the first preview: without a network there is none, and nothing opens.
+        () => ui.toast({ title: '页面加载失败', icon: 'none', duration: 2000 }),
       )
       return {
         closed,
@@ -95,4 +98,5 @@ export function createUi(): Ui {
       }
     },
   }
+  return ui
 }
