@@ -84,8 +84,8 @@ function createFakeUi() {
     previews: [] as { urls: string[]; start: number }[],
     /** The indicator as it shows now, or undefined when closed. */
     loading: undefined as { title: string; mask: boolean } | undefined,
-    /** When set, every new dialog is answered with it at once; otherwise it stays open. */
-    defaultAnswer: undefined as boolean | undefined,
+    /** When set, every new dialog is answered with it at once (a function picks by the dialog; undefined leaves it open). */
+    defaultAnswer: undefined as boolean | ((options: DialogOptions) => boolean | undefined) | undefined,
     /** Dialogs closed by the phone's back rather than answered. */
     dismissed: [] as FakeDialog[],
     get toastTitles() {
@@ -111,7 +111,8 @@ function createFakeUi() {
           },
         }
         ui.dialogs.push(dialog)
-        if (ui.defaultAnswer !== undefined) dialog.answer(ui.defaultAnswer)
+        const given = typeof ui.defaultAnswer === 'function' ? ui.defaultAnswer(options) : ui.defaultAnswer
+        if (given !== undefined) dialog.answer(given)
         return answer.promise
       },
       dismissDialog() {

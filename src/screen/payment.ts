@@ -15,6 +15,7 @@ import type { RouteText } from '../shell/pages'
 import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
 import type { PayPurpose } from '../protocol/codes'
 import { outcome } from '../common/outcome'
+import { isPositiveAmount } from '../protocol/amount'
 import type { Id, NumberLike } from '../common/types'
 
 export interface PaymentOrder {
@@ -23,14 +24,21 @@ export interface PaymentOrder {
   orderId: Id | undefined
   /** None only when a payment screen found no hand-off: sent empty, and the service refuses it. */
   purpose: PayPurpose | undefined
-  /** Yuan, sent as held: a typed deposit stays exactly as typed. */
-  total: NumberLike
+  /** Yuan, sent as held: a typed deposit stays exactly as typed; none while it is loading or was not given. */
+  total: NumberLike | undefined
+}
+
+/** An amount worth offering "确认支付" for: there is one, and it is more than nothing. */
+export function payable(total: NumberLike | undefined): total is NumberLike {
+  return total !== undefined && isPositiveAmount(String(total))
 }
 
 const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
 export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wait'>, order: PaymentOrder): Promise<boolean> {
+  // A price still loading or never given would otherwise go out as a payment of nothing.
+  if (!payable(order.total)) return false
   const create = order.provider === 'wxpay' ? ctx.api.muiWxPay : ctx.api.muiAliPay
   // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
   const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))

@@ -289,7 +289,7 @@ describe('membership gate', () => {
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
-    expect(nav.log.filter((r) => r.kind === 'open')).toEqual(toPurchase ? [{ kind: 'open', route: 'pages/user/member_pay' }] : [])
+    expect(nav.log.filter((r) => r.kind === 'open')).toEqual(toPurchase ? [{ kind: 'open', route: 'pages/user/member_pay?from=publish' }] : [])
     expect(sentOrders(fake)).toHaveLength(toPurchase ? 0 : 1)
   })
 
@@ -300,7 +300,7 @@ describe('membership gate', () => {
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
-    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay' }])
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay?from=publish' }])
   })
 })
 
@@ -356,7 +356,7 @@ describe('addrParam', () => {
 })
 
 describe('submission', () => {
-  it('sends the order with the token, then "发货成功", removes map and redirects 300 ms later', async () => {
+  it('sends the order with the token, then "发货成功", removes map and 300 ms later shows the result over a fresh home', async () => {
     const fake = memberService()
     await fake.storage.set(MAP, { ...NINGBO, type: '4' })
     const { model, messages, nav, stack } = await openHome(fake)
@@ -378,8 +378,11 @@ describe('submission', () => {
     expect(nav.log).toEqual([])
     vi.advanceTimersByTime(1)
     await flush()
-    expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/index/ship_success' }])
-    expect(nav.stack).toEqual(['pages/index/ship_success'])
+    expect(nav.log).toEqual([
+      { kind: 'relaunch', route: 'pages/index/index' },
+      { kind: 'open', route: 'pages/index/ship_success' },
+    ])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/ship_success'])
 
     const result = stack.top()!.model as unknown as { backHome(): void }
     result.backHome()
@@ -455,7 +458,7 @@ describe('one tap, one submission', () => {
     vi.advanceTimersByTime(100)
     await flush()
     expect(sentOrders(fake)).toHaveLength(1)
-    expect(nav.stack).toEqual(['pages/index/ship_success'])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/ship_success'])
   })
 })
 

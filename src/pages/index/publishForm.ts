@@ -208,7 +208,7 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
         return
       }
       if (isNonMember(state.vipFlag)) {
-        ctx.nav.open('pages/user/member_pay')
+        ctx.nav.open('pages/user/member_pay?from=publish')
         return
       }
       const ended = await outcome(
@@ -229,7 +229,9 @@ export function createPublishForm(ctx: PageContext, state: FormState) {
       await ctx.store.remove(MAP)
       // Still pending until the result screen replaces the form: a further tap would publish twice.
       await ctx.wait(300)
-      ctx.nav.redirect('pages/index/ship_success')
+      // A fresh home under the result, so that back from it goes home with an empty form.
+      ctx.nav.relaunch('pages/index/index')
+      ctx.nav.open('pages/index/ship_success')
     }),
   }
 }

@@ -188,6 +188,7 @@ describe('cancel, refund application and publish again', () => {
   ])('%s: its message, and 300 ms later the next screen over this one', async (_name, status, c, handler, path, form, message, route) => {
     const fake = withState(status, c)
     fake.http.ok(path)
+    fake.ui.defaultAnswer = true
     const { model, messages, nav } = await openDetail(fake)
     void model[handler]()
     await flush()
@@ -206,6 +207,7 @@ describe('cancel, refund application and publish again', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('%s: no message and no move', async (_name, answer) => {
     const fake = withState(5)
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openDetail(fake)

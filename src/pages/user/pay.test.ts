@@ -32,9 +32,9 @@ describe('the hand-off', () => {
     expect([state.total, state.orderId, state.payType, state.checkbox[0].checked]).toEqual(['80', 43, 'alipay', true])
   })
 
-  it('without a record the fields keep their defaults', async () => {
+  it('without a record there is no amount to pay', async () => {
     const { state } = await openPay(null)
-    expect([state.total, state.orderId, state.type]).toEqual([0, undefined, undefined])
+    expect([state.total, state.orderId, state.type]).toEqual([undefined, undefined, undefined])
   })
 })
 
