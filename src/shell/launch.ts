@@ -1,6 +1,6 @@
 import type { Api } from '../common/api'
 import { UserType } from '../protocol/codes'
-import { outcome } from '../common/outcome'
+import { reading } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
@@ -27,9 +27,9 @@ export async function launch({ api, store, relaunch, preload, startUpdateCheck }
   void store.get<UserRecord>(USER_INFO).then((stored) => {
     if (stored) preload(HOME_AFTER_LAUNCH)
   })
-  if ((await outcome(api.checkLogin())).kind === 'failed') return
+  if ((await reading(api.checkLogin())).kind === 'failed') return
   const user = await store.get<UserRecord>(USER_INFO)
   if (!user) return
-  if ((await outcome(api.indexMain(user.userId, UserType.shipper))).kind === 'failed') return
+  if ((await reading(api.indexMain(user.userId, UserType.shipper))).kind === 'failed') return
   relaunch(HOME_AFTER_LAUNCH)
 }

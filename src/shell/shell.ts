@@ -4,7 +4,7 @@ import type { Platform, Ui } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
-import { createDialogs } from './dialogs'
+import { askingOnce, createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
 import { launch } from './launch'
 import { pages as registry } from './pages'
@@ -34,7 +34,7 @@ export function createShell(options: ShellOptions) {
   const ask = createDialogs(platform.ui, overlays, () => stack.settled())
   const request = createRequest({
     http: platform.http,
-    ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { waits: true }) },
+    ui: { ...platform.ui, dialog: askingOnce((dialog) => ask(dialog, { waits: true })) },
     // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
     openLogin: () => {
       if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)

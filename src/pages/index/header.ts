@@ -2,7 +2,7 @@ import type { PageContext } from '../../shell/page'
 import { auditLabel } from '../../common/audit'
 import { AuditState, ArticleType, VipFlag as Vip, code } from '../../protocol/codes'
 import { action } from '../../screen/action'
-import { outcome, valueOf } from '../../common/outcome'
+import { outcome, reading, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
 import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
@@ -64,13 +64,13 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     goExit,
 
     async refreshUser() {
-      const ended = await outcome(ctx.api.userInfo())
+      const ended = await reading(ctx.api.userInfo())
       if (ended.kind === 'failed') return
       state.user = (ended.kind === 'done' && ended.value) || {}
     },
 
     async refreshAudit() {
-      const ended = await outcome(ctx.api.getAuditInfo())
+      const ended = await reading(ctx.api.getAuditInfo())
       if (ended.kind === 'failed') return
       const info = ended.kind === 'done' ? ended.value : undefined
       state.audit = info ? info.audit : undefined

@@ -92,7 +92,7 @@ describe('sign-in: the answer', () => {
 
   it.each([
     ['a refusal', { body: { code: 1, errorMessage: '密码错误' } } as FakeAnswer, ['密码错误']],
-    ['no answer', 'no-answer' as FakeAnswer, []],
+    ['no answer', 'no-answer' as FakeAnswer, ['网络不可用，请稍后重试']],
   ])('after %s the fields keep what was typed and nothing is stored', async (_, answer, toasts) => {
     const fake = phone()
     fake.http.on(LOGIN, answer)

@@ -141,6 +141,16 @@ describe("the driver's request for the deposits", () => {
     expect(fake.ui.toasts.map((t) => t.title)).not.toContain('退款成功')
     expect(fake.http.to(INFO)).toHaveLength(1)
   })
+
+  it('answered while signed out, the sign-in prompt shows at once over the open request', async () => {
+    const fake = asking()
+    fake.http.signedOut('/order/agentDelOrder')
+    const { model, state } = await openDetail(fake)
+    await model.refuse()
+    await flush()
+    expect(state.modalShow).toBe(true)
+    expect(fake.ui.openDialog?.options.content).toBe('是否去登录')
+  })
 })
 
 describe('finish', () => {

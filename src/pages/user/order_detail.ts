@@ -21,8 +21,9 @@ export default definePage((ctx) => {
     token: undefined as string | undefined,
   })
 
-  // Only its two answers close the driver's request: back leaves it open.
-  ctx.overlay(() => state.modalShow)
+  // Only its two answers close the driver's request: back leaves it open. An answer that finds the
+  // shipper signed out brings the sign-in prompt over it at once.
+  ctx.overlay(() => state.modalShow, undefined, { holds: false })
 
   function requestCheck() {
     if (asksForDeposits(state.orderInfo.orderObj)) state.modalShow = true
