@@ -312,6 +312,8 @@ export function createFakePlatform() {
   const secure = createFakeSecure()
   const picker = controllable<{ sources: PickSource[]; count: number }, PickResult>(() => ({ ok: true, files: [fakeFile()] }))
   const payment = controllable<{ provider: PayProvider; orderInfo: unknown }, PayResult>(() => ({ ok: true }))
+  /** The cancel signal each payment was given, in order. */
+  const paySignals: (AbortSignal | undefined)[] = []
   const installer = controllable<string, InstallResult>(() => ({ ok: true }))
   const map = controllable<string, MapSuggestion[]>(undefined)
   const permission = {
@@ -352,7 +354,12 @@ export function createFakePlatform() {
         permission.settingsOpened++
       },
     },
-    payment: { pay: (provider, orderInfo) => payment.invoke({ provider, orderInfo }) },
+    payment: {
+      pay: (provider, orderInfo, cancel) => {
+        paySignals.push(cancel)
+        return payment.invoke({ provider, orderInfo })
+      },
+    },
     dialer: { call: (tel) => void dialer.calls.push(tel) },
     system: {
       osName: () => system.osName,
@@ -366,7 +373,7 @@ export function createFakePlatform() {
     map: { suggest: (keyword) => map.invoke(keyword) },
   }
 
-  return { platform, ui, http, storage, secure, picker, payment, permission, system, installer, map, dialer }
+  return { platform, ui, http, storage, secure, picker, payment, paySignals, permission, system, installer, map, dialer }
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>

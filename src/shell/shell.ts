@@ -1,6 +1,6 @@
 import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
-import type { Platform, Ui } from '../platform/types'
+import type { Payment, Platform, Ui } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
@@ -53,7 +53,19 @@ export function createShell(options: ShellOptions) {
     },
   }
   const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
-  const shared = { api, ui, store: platform.storage, platform: screenPlatform(platform) }
+  const payment: Payment = {
+    // Back under the provider's sheet closes it as a cancelled payment, and the payment screen stays.
+    async pay(provider, orderInfo) {
+      const cancel = new AbortController()
+      const shown = overlays.add({ page: stack.top()?.id, close: () => cancel.abort() })
+      try {
+        return await platform.payment.pay(provider, orderInfo, cancel.signal)
+      } finally {
+        shown()
+      }
+    },
+  }
+  const shared = { api, ui, store: platform.storage, platform: { ...screenPlatform(platform), payment } }
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import { flush, openPage } from '../../../test/page'
 import { PAYMENT_HAND_OFF } from '../../shell/storageKeys'
@@ -61,6 +61,20 @@ describe('"确认支付"', () => {
     expect(fake.payment.calls.map((c) => c.args.provider)).toEqual([provider])
     expect(messages).toEqual(['支付成功'])
     expect(nav.stack).toEqual(stack)
+  })
+
+  it("back while the provider's sheet asks cancels the payment there and leaves this screen on top", async () => {
+    const { model, fake, nav, stack } = await openPay()
+    fake.payment.reply = undefined
+    model.checkboxChange()
+    void model.confirmPay()
+    await flush()
+    expect(stack.overlays.closableCount()).toBe(1)
+    expect(stack.overlays.closeTop(stack.top()!.id)).toBe(true)
+    expect(fake.paySignals.map((signal) => signal?.aborted)).toEqual([true])
+    fake.payment.last!.resolve({ ok: false, reason: '用户取消支付' })
+    await vi.waitFor(() => expect(fake.ui.openDialog?.options.content).toBe('支付失败,原因为: 用户取消支付'))
+    expect(nav.stack).toEqual(['pages/user/pay'])
   })
 
   it('a failed payment shows the reason and leaves the screen to try again', async () => {
