@@ -59,6 +59,15 @@ export function showPaid(nav: Nav, provider: PayProvider, route: RouteText): voi
   else nav.redirect(route)
 }
 
+/**
+ * Leaves a payment's result for `route` over a fresh home: the payment screen beneath is closed, so
+ * back can never return to a payment already made.
+ */
+export function leavePaid(nav: Nav, route: RouteText): void {
+  nav.relaunch('pages/index/index')
+  nav.open(route)
+}
+
 export interface HandOff {
   orderId: Id
   /** The amount as typed; the deposit's only. */

@@ -42,7 +42,8 @@ export function createHeader(ctx: PageContext, state: HeaderState) {
     if (ended.kind === 'signedOut') return
     ctx.ui.message('退出成功')
     await ctx.wait(300)
-    ctx.nav.open('pages/login/login')
+    // A relaunch: back from sign-in must not lead into the signed-out home with its drawer open.
+    ctx.nav.relaunch('pages/login/login')
   })
 
   const menu: MenuEntry[] = [

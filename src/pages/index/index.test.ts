@@ -617,10 +617,10 @@ describe('sign-out', () => {
     return home
   }
 
-  it('says "退出成功", removes the user record, and opens sign-in 300 ms later over the open drawer', async () => {
+  it('says "退出成功", removes the user record, and 300 ms later starts again from sign-in alone', async () => {
     const fake = memberService()
     fake.http.ok('/user/exit')
-    const { model, messages, nav, state } = await signedInHome(fake)
+    const { model, messages, nav } = await signedInHome(fake)
     const exiting = model.goExit()
     await flush()
     expect(messages).toEqual(['退出成功'])
@@ -632,8 +632,7 @@ describe('sign-out', () => {
     vi.advanceTimersByTime(1)
     await exiting
     await flush()
-    expect(nav.stack).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(state.leftDrawer).toBe(true)
+    expect(nav.stack).toEqual(['pages/login/login'])
     expect(fake.http.to('/user/exit')).toHaveLength(1)
   })
 

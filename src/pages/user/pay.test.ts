@@ -91,10 +91,21 @@ describe('"确认支付"', () => {
   })
 })
 
-it.each(['pages/user/pay_result', 'pages/user/redeliver'])('"返回" on %s replaces it with the order list', async (route) => {
-  const { model, nav } = await openPage<{ goBack(): void }>(route)
+it('"返回" on the publish-again result replaces it with the order list', async () => {
+  const { model, nav } = await openPage<{ goBack(): void }>('pages/user/redeliver')
   model.goBack()
   await flush()
   expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/order' }])
   expect(nav.stack).toEqual(['pages/user/order'])
+})
+
+it('"返回" on the payment result opens the order list over a fresh home: the paid screen beneath is gone', async () => {
+  const { model, nav, stack } = await openPay()
+  model.checkboxChange()
+  await model.confirmPay()
+  await flush()
+  expect(nav.stack).toEqual(['pages/user/pay', 'pages/user/pay_result'])
+  ;(stack.top()!.model as unknown as { goBack(): void }).goBack()
+  await flush()
+  expect(nav.stack).toEqual(['pages/index/index', 'pages/user/order'])
 })
