@@ -610,7 +610,7 @@ export const screens = {
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
       else {
         await expect(profile).not.toContainText(NON_MEMBER)
-        await expect(profile.getByAltText('头像')).toHaveAttribute('src', '/static/images/noPic.png')
+        await expect(profile.locator('img.avatar')).toHaveAttribute('src', '/static/images/noPic.png')
       }
     },
     submissions: [
