@@ -27,7 +27,7 @@ export class TransportError extends Error {
   }
 }
 
-export const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
+const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
 
 export type FormValue = string | number | boolean | null | undefined
 export type FormFields = Record<string, FormValue>
