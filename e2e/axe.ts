@@ -10,7 +10,8 @@ const EXCEPTIONS: Record<string, string[]> = {
 }
 
 /**
- * What a WCAG A and AA scan finds serious or critical on the screen as it shows now, exceptions aside.
+ * What a WCAG A and AA scan, with the common best practices (names, landmarks, roles), finds
+ * moderate, serious or critical on the screen as it shows now, exceptions aside.
  * A toast fades out on its own, possibly while the scan measures it: only a scan that asks for it
  * looks at one (the a11y journey does, right after it appears).
  */
@@ -24,11 +25,11 @@ async function problems(page: Page, toasts: boolean): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )
-  const scan = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa'])
+  const scan = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice'])
   const { violations } = await (toasts ? scan : scan.exclude('.van-toast')).analyze()
   const found: string[] = []
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
+    if (violation.impact === 'minor' || !violation.impact) continue
     for (const node of violation.nodes) {
       const selector = String(node.target[0])
       const excused = await page.evaluate(

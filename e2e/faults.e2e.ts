@@ -11,6 +11,8 @@ import { expect, test } from './test'
 // answer class, so the workers share them out. Each journey checks what the client shows, what the
 // screen shows, that typed text stays, and that nothing is thrown.
 
+const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
+
 const OUTCOME: Record<Reaction, Outcome> = { silent: 'failed', refused: 'failed', signedOut: 'signedOut', ok: 'ok' }
 
 const insideEnvelope = (calls: readonly string[]) => calls.some((call) => !OUTSIDE_ENVELOPE.includes(call))
@@ -82,13 +84,15 @@ async function fault(page: Page, paths: readonly string[], answer: AnswerClass, 
   return { served, release, remove: () => page.unroute(matches, handler) }
 }
 
-function expectClientReaction(shown: string[], reaction: Reaction, calls: readonly string[], also: readonly string[] = []) {
+/** `tapped`: the call came from a tap, whose lost answer the app says in a toast of its own. */
+function expectClientReaction(shown: string[], reaction: Reaction, calls: readonly string[], also: readonly string[] = [], tapped = false) {
   const toasts = shown.filter((text) => text.startsWith('toast') && !also.includes(text.slice(7, -1)))
   for (const text of also) expect.soft(shown, `the screen's own message`).toContain(`toast "${text}"`)
   const prompts = shown.filter((text) => text.includes('是否去登录'))
   // Outside the envelope (token, upload) the client shows nothing of its own.
   const expected = insideEnvelope(calls) ? reaction : 'silent'
-  if (expected === 'silent') expect.soft(toasts, 'no toast').toEqual([])
+  const lost = tapped && reaction === 'silent' && insideEnvelope(calls) ? [`toast "${NO_ANSWER_TEXT}"`] : []
+  if (expected === 'silent') expect.soft(toasts, lost.length ? 'the lost answer is said' : 'no toast').toEqual(lost)
   if (expected === 'refused') expect.soft(toasts, 'the client says the request failed').toEqual(['toast "请求失败"'])
   if (expected === 'signedOut') {
     expect.soft(prompts.length, 'the sign-in prompt').toBeGreaterThan(0)
@@ -150,7 +154,7 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
   release()
   await quiet(page)
   expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
-  expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction])
+  expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction], true)
   const outcome = outcomeOf(answer, submission.calls, write)
   if (outcome !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
   if (answer.reaction === 'signedOut') await dismissPrompts(page)

@@ -32,7 +32,7 @@ test('a shipper without membership buys it with Alipay, lands on the result, and
   const membership = screen(page, 'pages/user/member_pay')
   await expect(membership).toContainText('会员开通时间：')
   await expect(membership).toContainText('会员到期时间：')
-  await expect(membership.locator('.total')).toHaveText('298')
+  await expect(membership.locator('.total')).toHaveText('298元/年')
   await expect(membership.getByRole('radio', { name: /微信/ })).toHaveAttribute('aria-checked', 'true')
   await snapshot(page, 'member-pay')
 
@@ -116,9 +116,9 @@ test('a member posts an offer, pays its fee, finds it at the top of the market a
   await snapshot(page, 'pay-tips')
   await tips.getByRole('button', { name: '查看货源订单' }).click()
 
-  // A new market in the notice's place, above the one the sell post was opened from.
+  // A new market over a fresh home: the sell post and the paid fee are closed.
   const fresh = screen(page, MARKET).last()
-  await expect(screen(page, MARKET)).toHaveCount(2)
+  await expect(screen(page, MARKET)).toHaveCount(1)
   const first = fresh.locator('.post').first()
   await expect(first.locator('.content')).toHaveText(offer)
   await expect(first.locator('b')).toHaveCount(0)
@@ -134,9 +134,10 @@ test('a member posts an offer, pays its fee, finds it at the top of the market a
   await expect(call).toBeHidden()
   await expect(fresh).toBeVisible()
 
-  // After WeChat Pay the payment screen stayed beneath the notice that the market replaced.
+  // Back goes home, never to the fee already paid.
   await page.goBack()
-  await expect(payment).toBeVisible()
+  await expect(screen(page, HOME)).toBeVisible()
+  await expect(payment).toHaveCount(0)
 })
 
 test('notices: announcements page by page, then the personal messages', async ({ page }) => {

@@ -71,11 +71,14 @@ test('a shipper without membership is sent to buy it', async ({ page }) => {
   await chooseStop(page, '请选择卸货地址', '萧山')
   await fillFreight(page)
   await home.getByRole('button', { name: '发货', exact: true }).click()
-  await expect(screen(page, 'pages/user/member_pay')).toBeVisible()
+  const member = screen(page, 'pages/user/member_pay')
+  await expect(member.getByText('开通会员后即可发布货源')).toBeVisible()
+  await expect(member.locator('.total')).toHaveText('298元/年')
+  await snapshot(page, 'member-pay-for-publishing')
   await expect(screen(page, 'pages/index/ship_success')).toHaveCount(0)
 })
 
-test('signing out from the drawer shows the remembered pair, and back returns to the open drawer', async ({ page }) => {
+test('signing out from the drawer shows the remembered pair on a sign-in screen alone', async ({ page }) => {
   await signIn(page, MEMBER)
   const home = screen(page, HOME)
   await home.getByRole('button', { name: '菜单' }).click()
@@ -88,7 +91,6 @@ test('signing out from the drawer shows the remembered pair, and back returns to
   await expect(login.getByLabel('密码')).toHaveValue(PASSWORD)
   await snapshot(page, 'login-remembered')
 
-  await login.getByRole('button', { name: '返回' }).click()
-  await expect(home).toBeVisible()
-  await expect(page.locator('.drawer')).toBeVisible()
+  await expect(login.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await expect(home).toHaveCount(0)
 })

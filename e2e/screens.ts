@@ -58,6 +58,8 @@ export interface ScreenRow {
 }
 
 const LOGIN = 'pages/login/login'
+
+const confirmCancel = (page: Page) => page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确认' }).click()
 const NEW_SHIPPER = '13612345678'
 
 async function agreementShows(page: Page, route: Route, title: string, outcome: Outcome) {
@@ -359,6 +361,7 @@ export const screens = {
       const posts = screen(page, 'pages/market/market').locator('.post')
       if (outcome === 'ok') await expect(posts.first()).toBeVisible()
       else await expect(posts).toHaveCount(0)
+      await expect(screen(page, 'pages/market/market').getByRole('button', { name: '加载失败，点击重新加载' })).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
   },
   'pages/market/add_info': {
@@ -390,7 +393,10 @@ export const screens = {
     },
     calls: ['/user/getCompanyInfo'],
     async shows(page, outcome) {
-      await expect(screen(page, 'pages/market/publish_pay').locator('.total')).toHaveText(outcome === 'ok' ? '10' : '0')
+      const pay = screen(page, 'pages/market/publish_pay')
+      // No price, no payment: never an amount of 0 with "确认支付".
+      await expect(pay.locator('.total')).toHaveText(outcome === 'ok' ? '10' : '')
+      await expect(pay.getByRole('button', { name: '确认支付' })).toHaveCount(outcome === 'ok' ? 1 : 0)
     },
     states: {
       async 'payment sheet'(page) {
@@ -469,11 +475,15 @@ export const screens = {
     async shows(page, outcome) {
       if (outcome === 'ok') await expect(orderList(page).locator('.card').first()).toBeVisible()
       else await expect(orderList(page).locator('.card')).toHaveCount(0)
+      // A failed load is never shown as an empty list.
+      if (outcome === 'failed') await expect(orderList(page).getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
+      else await expect(orderList(page).locator('.empty-state')).toHaveCount(outcome === 'signedOut' ? 1 : 0)
     },
     submissions: [
       {
         name: 'cancel',
         button: (page) => firstCard(page, '待支付').getByRole('button', { name: '取消订单' }),
+        confirm: confirmCancel,
         calls: ['/order/delOrder'],
         async shows(page, outcome) {
           if (outcome === 'ok') return expectToast(page, '订单取消成功')
@@ -600,7 +610,7 @@ export const screens = {
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
       else {
         await expect(profile).not.toContainText(NON_MEMBER)
-        await expect(profile.getByAltText('头像')).toHaveAttribute('src', '/static/images/noPic.webp')
+        await expect(profile.locator('img.avatar')).toHaveAttribute('src', '/static/images/noPic.webp')
       }
     },
     submissions: [
@@ -672,6 +682,7 @@ export const screens = {
     async shows(page, outcome) {
       const notices = screen(page, 'pages/user/notice')
       if (outcome === 'ok') await expect(notices.locator('.notice').first()).toBeVisible()
+      else if (outcome === 'failed') await expect(notices.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
       else await expect(notices.getByText('暂无信息～')).toBeVisible()
     },
   },
@@ -792,7 +803,9 @@ export const screens = {
       },
     },
     async shows(page, outcome) {
-      await expect(screen(page, 'pages/user/member_pay').locator('.total')).toHaveText(outcome === 'ok' ? '298' : '0')
+      const member = screen(page, 'pages/user/member_pay')
+      await expect(member.locator('.total')).toHaveText(outcome === 'ok' ? '298元/年' : '')
+      await expect(member.getByRole('button', { name: '确认支付' })).toHaveCount(outcome === 'ok' ? 1 : 0)
     },
     submissions: [payment('pages/user/member_pay')],
   },

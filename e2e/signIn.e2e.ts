@@ -53,7 +53,7 @@ test('a call without a session prompts to sign in', async ({ page, context }) =>
 test('refusing the agreements quits, and the next start asks again', async ({ page }) => {
   await page.goto('/')
   await page.getByRole('button', { name: '不同意并退出' }).click()
-  await expect(page.getByRole('status')).toHaveText('应用已退出')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('应用已退出')
   await snapshot(page, 'quit')
 
   await page.reload()

@@ -84,8 +84,8 @@ function createFakeUi() {
     previews: [] as { urls: string[]; start: number }[],
     /** The indicator as it shows now, or undefined when closed. */
     loading: undefined as { title: string; mask: boolean } | undefined,
-    /** When set, every new dialog is answered with it at once; otherwise it stays open. */
-    defaultAnswer: undefined as boolean | undefined,
+    /** When set, every new dialog is answered with it at once (a function picks by the dialog; undefined leaves it open). */
+    defaultAnswer: undefined as boolean | ((options: DialogOptions) => boolean | undefined) | undefined,
     /** Dialogs closed by the phone's back rather than answered. */
     dismissed: [] as FakeDialog[],
     get toastTitles() {
@@ -111,7 +111,8 @@ function createFakeUi() {
           },
         }
         ui.dialogs.push(dialog)
-        if (ui.defaultAnswer !== undefined) dialog.answer(ui.defaultAnswer)
+        const given = typeof ui.defaultAnswer === 'function' ? ui.defaultAnswer(options) : ui.defaultAnswer
+        if (given !== undefined) dialog.answer(given)
         return answer.promise
       },
       dismissDialog() {
@@ -299,6 +300,8 @@ export function createFakePlatform() {
   const secure = createFakeSecure()
   const picker = controllable<{ sources: PickSource[]; count: number }, PickResult>(() => ({ ok: true, files: [fakeFile()] }))
   const payment = controllable<{ provider: PayProvider; orderInfo: unknown }, PayResult>(() => ({ ok: true }))
+  /** The cancel signal each payment was given, in order. */
+  const paySignals: (AbortSignal | undefined)[] = []
   const installer = controllable<string, InstallResult>(() => ({ ok: true }))
   const map = controllable<string, MapSuggestion[]>(undefined)
   const permission = {
@@ -333,7 +336,12 @@ export function createFakePlatform() {
         permission.settingsOpened++
       },
     },
-    payment: { pay: (provider, orderInfo) => payment.invoke({ provider, orderInfo }) },
+    payment: {
+      pay: (provider, orderInfo, cancel) => {
+        paySignals.push(cancel)
+        return payment.invoke({ provider, orderInfo })
+      },
+    },
     dialer: { call: (tel) => void dialer.calls.push(tel) },
     system: {
       osName: () => system.osName,
@@ -347,7 +355,7 @@ export function createFakePlatform() {
     map: { suggest: (keyword) => map.invoke(keyword) },
   }
 
-  return { platform, ui, http, storage, secure, picker, payment, permission, system, installer, map, dialer }
+  return { platform, ui, http, storage, secure, picker, payment, paySignals, permission, system, installer, map, dialer }
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createApi } from './api'
-import { outcome } from './outcome'
+import { outcome, reading, valueOf } from './outcome'
 import { createRequest } from './request'
 
 function setup() {
@@ -23,5 +23,25 @@ describe('the outcome of a write', () => {
     const { fake, api } = setup()
     answer(fake)
     expect(await outcome(api.cancelOrder(7))).toMatchObject(expected)
+  })
+})
+
+describe('a call that gets no answer', () => {
+  it.each([
+    ['a tap says so once', outcome, ['网络不可用，请稍后重试']],
+    ['a reading screen stays silent', reading, []],
+    ['a value read stays silent', valueOf, []],
+  ] as const)('%s', async (_name, read, toasts) => {
+    const { fake, api } = setup()
+    fake.http.on('/order/delOrder', 'no-answer')
+    await read(api.cancelOrder(7))
+    expect(fake.ui.toastTitles).toEqual(toasts)
+  })
+
+  it('a refusal is told by the client alone, not a second time', async () => {
+    const { fake, api } = setup()
+    fake.http.fail('/order/delOrder', '订单状态已变化')
+    await outcome(api.cancelOrder(7))
+    expect(fake.ui.toastTitles).toEqual(['订单状态已变化'])
   })
 })

@@ -10,7 +10,8 @@ export type Outcome<T> =
   | { kind: 'signedOut' }
   | { kind: 'failed'; error: unknown; noAnswer: boolean }
 
-export async function outcome<T>(call: Promise<T | false>): Promise<Outcome<Exclude<T, false>>> {
+/** How a reading call ended, saying nothing: a screen that reads shows its own failure state, and the launch keeps quiet. */
+export async function reading<T>(call: Promise<T | false>): Promise<Outcome<Exclude<T, false>>> {
   try {
     const value = await call
     if (value === false) return { kind: 'signedOut' }
@@ -20,8 +21,18 @@ export async function outcome<T>(call: Promise<T | false>): Promise<Outcome<Excl
   }
 }
 
+/**
+ * How a tap's call ended. A refusal has been shown by the client already; a call that got no answer
+ * is said here, so that a tap offline never ends in silence.
+ */
+export async function outcome<T>(call: Promise<T | false>): Promise<Outcome<Exclude<T, false>>> {
+  const ended = await reading(call)
+  if (ended.kind === 'failed' && ended.error instanceof TransportError) ended.error.tell()
+  return ended
+}
+
 /** The value of a call that is read only when it succeeded (reading screens); undefined otherwise. */
 export async function valueOf<T>(call: Promise<T | false>): Promise<Exclude<T, false> | undefined> {
-  const ended = await outcome(call)
+  const ended = await reading(call)
   return ended.kind === 'done' ? ended.value : undefined
 }

@@ -25,11 +25,17 @@ export class RequestError extends Error {
 
 /** A call that got no answer at all: connection failure or time-out. */
 export class TransportError extends Error {
-  constructor(cause: unknown) {
+  /** Tells the user, where a tap's outcome is read; readers and the launch stay silent. */
+  readonly tell: () => void
+
+  constructor(cause: unknown, tell: () => void = () => {}) {
     super('no answer from the service', { cause })
     this.name = 'TransportError'
+    this.tell = tell
   }
 }
+
+const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
 
 export type FormValue = string | number | boolean | null | undefined
 /** How a catalogue entry reads its answer's result. */
@@ -72,7 +78,7 @@ export function createRequest(deps: RequestDeps) {
     try {
       return await http.request({ method, url, headers: { ...FORM_HEADERS }, body: encodeForm(data), timeoutMs: requestTimeoutMs })
     } catch (cause) {
-      throw new TransportError(cause)
+      throw new TransportError(cause, () => ui.toast({ title: NO_ANSWER_TEXT, duration: 2000, icon: 'none' }))
     }
   }
 

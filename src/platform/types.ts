@@ -148,8 +148,12 @@ export type PayProvider = 'wxpay' | 'alipay'
 export type PayResult = { ok: true } | { ok: false; reason: string }
 
 export interface Payment {
-  /** Runs the provider's dialogue with the service's order information, passed unread. */
-  pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+  /**
+   * Runs the provider's dialogue with the service's order information, passed unread. An abort of
+   * `cancel` (the phone's back under the provider's sheet) ends a payment not yet confirmed as
+   * cancelled by the user; a provider whose dialogue the app cannot close may ignore it.
+   */
+  pay(provider: PayProvider, orderInfo: unknown, cancel?: AbortSignal): Promise<PayResult>
 }
 
 export interface Dialer {

@@ -132,14 +132,17 @@ describe('a failed page', () => {
     expect(list.rows.value).toEqual(rows(1, 14))
   })
 
-  it('a failed reload leaves the list empty and the page at 1', async () => {
-    const { list, answer, landed } = setup()
+  it('a failed reload is a failure, not an empty list, and the retry asks for page 1 again', async () => {
+    const { list, asked, answer, landed } = setup()
     void list.reload()
     await answer(0, rows(1, 10))
     void list.reload()
     await answer(1, new TypeError('no answer'))
-    expect(list.rows.value).toEqual([])
-    expect(list.page).toBe(1)
+    expect([list.rows.value, list.error.value, list.loadingType.value]).toEqual([[], true, 'more'])
     expect(landed()).toBe(2)
+    void list.next()
+    await answer(2, rows(1, 3))
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 1])
+    expect([list.rows.value, list.error.value]).toEqual([rows(1, 3), false])
   })
 })

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { outcome } from '../common/outcome'
+import { reading } from '../common/outcome'
 
 export const PAGE_SIZE = 10
 
@@ -27,9 +27,9 @@ export interface PagedList<T> {
   readonly loadingType: ShallowRef<LoadingType>
   /** A request of the current reload is on its way; `next` waits for it. */
   readonly loading: ShallowRef<boolean>
-  /** The last page could not be fetched; `next` asks for the same page again. */
+  /** The last page could not be fetched; `next` asks for the same page again. With no rows the screen shows this, never its empty state. */
   readonly error: ShallowRef<boolean>
-  /** The page last asked for. */
+  /** The page last asked for; after a failure the one before it, so that `next` asks again. */
   readonly page: number
   reload(): Promise<void>
   next(): Promise<void>
@@ -48,12 +48,12 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page = number
     loading.value = true
     error.value = false
-    const ended = await outcome(options.fetch(number, PAGE_SIZE))
+    const ended = await reading(options.fetch(number, PAGE_SIZE))
     if (mine !== generation) return
     loading.value = false
     if (ended.kind === 'failed') {
-      // Asked again on the next reach of the bottom rather than skipped.
-      if (number > 1) page = number - 1
+      // Asked again by the next `next` rather than skipped: a failed first page is asked for again too.
+      page = number - 1
       error.value = true
     } else {
       const list = ended.kind === 'done' ? ended.value : []

@@ -17,6 +17,7 @@ import { PAYMENT_HAND_OFF, readStored } from '../shell/storageKeys'
 import { PayPurpose } from '../protocol/codes'
 import { id } from '../protocol/records'
 import { outcome } from '../common/outcome'
+import { isPositiveAmount } from '../protocol/amount'
 import type { Id, NumberLike } from '../common/types'
 
 export interface PaymentOrder {
@@ -25,14 +26,21 @@ export interface PaymentOrder {
   orderId: Id | undefined
   /** None only when a payment screen found no hand-off: sent empty, and the service refuses it. */
   purpose: PayPurpose | undefined
-  /** Yuan, sent as held: a typed deposit stays exactly as typed. */
-  total: NumberLike
+  /** Yuan, sent as held: a typed deposit stays exactly as typed; none while it is loading or was not given. */
+  total: NumberLike | undefined
+}
+
+/** An amount worth offering "确认支付" for: there is one, and it is more than nothing. */
+export function payable(total: NumberLike | undefined): total is NumberLike {
+  return total !== undefined && isPositiveAmount(String(total))
 }
 
 const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
 export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wait'>, order: PaymentOrder): Promise<boolean> {
+  // A price still loading or never given would otherwise go out as a payment of nothing.
+  if (!payable(order.total)) return false
   const create = order.provider === 'wxpay' ? ctx.api.createWxPayment : ctx.api.createAliPayment
   // Refused, unanswered or not signed in: the client has told the user, and nothing is paid.
   const created = await outcome(create(text(order.orderId), text(order.purpose), text(order.total)))
@@ -51,6 +59,15 @@ export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wa
 export function showPaid(nav: Nav, provider: PayProvider, route: RouteText): void {
   if (provider === 'wxpay') nav.open(route)
   else nav.redirect(route)
+}
+
+/**
+ * Leaves a payment's result for `route` over a fresh home: the payment screen beneath is closed, so
+ * back can never return to a payment already made.
+ */
+export function leavePaid(nav: Nav, route: RouteText): void {
+  nav.relaunch('pages/index/index')
+  nav.open(route)
 }
 
 const handOff = v.object({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, settle } from '../../test/fakePlatform'
-import { createDialogs } from './dialogs'
+import { askingOnce, createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
 
 function setup() {
@@ -68,5 +68,36 @@ describe('the app dialogs', () => {
     expect(overlays.closableCount()).toBe(0)
     expect(overlays.closeTop(undefined)).toBe(false)
     expect(fake.ui.openDialog?.options.content).toBe('新版本已准备好')
+  })
+})
+
+describe('the sign-in prompt', () => {
+  it('is raised once for several calls answered together; only the first caller hears the answer', async () => {
+    const { fake, ask } = setup()
+    const prompt = askingOnce((dialog) => ask(dialog, { waits: true }))
+    const answers = [prompt({ title: '提示', content: '是否去登录' }), prompt({ title: '提示', content: '是否去登录' }), prompt({ title: '提示', content: '是否去登录' })]
+    await settle()
+    expect(shown(fake)).toEqual(['是否去登录'])
+    fake.ui.openDialog!.answer(true)
+    expect(await Promise.all(answers)).toEqual([{ confirm: true }, { confirm: false }, { confirm: false }])
+
+    void prompt({ title: '提示', content: '是否去登录' })
+    await settle()
+    expect(shown(fake)).toEqual(['是否去登录', '是否去登录'])
+  })
+
+  it("shows at once over a page's dialog that lets it through, and still waits for one that holds", async () => {
+    const { fake, overlays, ask } = setup()
+    const request = reactive({ open: true })
+    overlays.follow(1, () => request.open, undefined, false)
+    void ask({ content: '是否去登录' }, { waits: true })
+    await settle()
+    expect(shown(fake)).toEqual(['是否去登录'])
+
+    fake.ui.openDialog!.answer(false)
+    overlays.follow(2, () => true)
+    void ask({ content: '是否去登录' }, { waits: true })
+    await settle()
+    expect(shown(fake)).toEqual(['是否去登录'])
   })
 })

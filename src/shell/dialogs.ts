@@ -51,3 +51,19 @@ export function createDialogs(ui: Ui, overlays: Overlays, arrived: () => Promise
     })
   }
 }
+
+/**
+ * Several calls answered "not signed in" together raise one prompt: while the first is open, a second
+ * ask of the same words waits for it and is answered "no", so only the first caller acts on it.
+ */
+export function askingOnce(dialog: (options: DialogOptions) => Promise<{ confirm: boolean }>) {
+  const open = new Map<string, Promise<{ confirm: boolean }>>()
+  return (options: DialogOptions): Promise<{ confirm: boolean }> => {
+    const key = `${options.title ?? ''}\n${options.content}`
+    const asked = open.get(key)
+    if (asked) return asked.then(() => ({ confirm: false }))
+    const answer = dialog(options).finally(() => open.delete(key))
+    open.set(key, answer)
+    return answer
+  }
+}

@@ -62,7 +62,7 @@ describe('launch sequence', () => {
     expect(fake.http.paths).toEqual(paths)
   })
 
-  it("holds indexMain's prompt until checkLogin has answered, then shows it after checkLogin's own", async () => {
+  it("holds indexMain's prompt until checkLogin has answered, then both share checkLogin's one prompt", async () => {
     const held = deferred<FakeAnswer>()
     const { fake, nav, done } = launchWith({ checkLogin: () => held.promise, indexMain: SIGNED_OUT, user: { userId: 42 } })
     await flush()
@@ -74,7 +74,7 @@ describe('launch sequence', () => {
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
     fake.ui.openDialog!.answer(false)
     await flush()
-    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录', '是否去登录'])
+    expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
     expect(nav.stack).toEqual([HOME])
   })
 

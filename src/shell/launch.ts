@@ -1,6 +1,6 @@
 import type { Api } from '../common/api'
 import { UserType } from '../protocol/codes'
-import { outcome } from '../common/outcome'
+import { reading } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
@@ -35,7 +35,7 @@ export interface LaunchDeps {
  */
 export async function launch({ api, hold, store, relaunch, preload, startUpdateCheck }: LaunchDeps): Promise<void> {
   startUpdateCheck()
-  const checked = outcome(api.checkSignIn())
+  const checked = reading(api.checkSignIn())
   const known = await readUserRecord(store)
   let early: { held: HeldCalls; answer: ReturnType<typeof mainCall> } | undefined
   if (known) {
@@ -57,5 +57,5 @@ export async function launch({ api, hold, store, relaunch, preload, startUpdateC
 }
 
 function mainCall(api: Pick<Api, 'enterHome'>, user: UserRecord) {
-  return outcome(api.enterHome(user.userId, UserType.shipper))
+  return reading(api.enterHome(user.userId, UserType.shipper))
 }

@@ -6,6 +6,8 @@ export interface Overlay {
   page?: number
   /** How back closes it. None for a dialog that must be answered: back leaves it, the app's own dialogs wait for it. */
   close?: () => void
+  /** A dialog that must be answered holds the app's own dialogs back, unless this is false. */
+  holds?: boolean
 }
 
 export type Overlays = ReturnType<typeof createOverlays>
@@ -35,13 +37,13 @@ export function createOverlays() {
   }
 
   /** Keeps an overlay open while `isOpen()` holds; the returned function stops following it. */
-  function follow(page: number, isOpen: () => boolean, close?: () => void): () => void {
+  function follow(page: number, isOpen: () => boolean, close?: () => void, holds?: boolean): () => void {
     let remove: (() => void) | undefined
     // Synchronous, so the history entry is written inside the tap that opened it.
     const stop = watch(
       () => !!isOpen(),
       (shown) => {
-        if (shown && !remove) remove = add({ page, close })
+        if (shown && !remove) remove = add({ page, close, holds })
         else if (!shown && remove) {
           remove()
           remove = undefined
@@ -71,7 +73,7 @@ export function createOverlays() {
       return !!top
     },
     /** A dialog that must be answered is open somewhere. */
-    holding: () => open.some((overlay) => !overlay.close),
+    holding: () => open.some((overlay) => !overlay.close && overlay.holds !== false),
     listen(listener: () => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)

@@ -56,9 +56,14 @@ export interface PageContext<S = undefined> {
   /**
    * Something the page shows over itself while `isOpen()` holds (a drawer, sheet, picker or dialog):
    * the phone's back calls `close` before it leaves the page. Without `close` it is a dialog that
-   * must be answered: back leaves it open, and the app's own dialogs wait until it is answered.
+   * must be answered: back leaves it open, and the app's own dialogs wait until it is answered,
+   * unless `holds` is false (a dialog whose own calls may need the sign-in prompt over it).
    */
-  overlay(isOpen: () => boolean, close?: () => void): void
+  overlay(isOpen: () => boolean, close?: () => void, options?: OverlayOptions): void
+}
+
+export interface OverlayOptions {
+  holds?: boolean
 }
 
 /** Hooks may be async: a rejection reaches the shell's error handler like a throw. */

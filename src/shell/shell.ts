@@ -1,10 +1,10 @@
 import { createApi } from '../common/api'
 import { createRequest, type RequestDeps } from '../common/request'
-import type { Platform, Ui } from '../platform/types'
+import type { Payment, Platform, Ui } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
 import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
-import { createDialogs } from './dialogs'
+import { askingOnce, createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
 import { holdFeedback } from './heldFeedback'
 import { launch } from './launch'
@@ -35,7 +35,7 @@ export function createShell(options: ShellOptions) {
   const ask = createDialogs(platform.ui, overlays, () => stack.settled())
   const requestDeps: RequestDeps = {
     http: platform.http,
-    ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { waits: true }) },
+    ui: { ...platform.ui, dialog: askingOnce((dialog) => ask(dialog, { waits: true })) },
     // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
     openLogin: () => {
       if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
@@ -58,7 +58,19 @@ export function createShell(options: ShellOptions) {
     },
   }
   const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
-  const shared = { api, ui, store: platform.storage, platform: screenPlatform(platform) }
+  const payment: Payment = {
+    // Back under the provider's sheet closes it as a cancelled payment, and the payment screen stays.
+    async pay(provider, orderInfo) {
+      const cancel = new AbortController()
+      const shown = overlays.add({ page: stack.top()?.id, close: () => cancel.abort() })
+      try {
+        return await platform.payment.pay(provider, orderInfo, cancel.signal)
+      } finally {
+        shown()
+      }
+    },
+  }
+  const shared = { api, ui, store: platform.storage, platform: { ...screenPlatform(platform), payment } }
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({

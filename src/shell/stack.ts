@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
-import type { Cancel, Nav, PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
+import type { Cancel, Nav, OverlayOptions, PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
 import { createOverlays, type Overlays } from './overlays'
 import type { PageDef } from './registry'
 import { parseRoute, routeText, type Target } from './route'
@@ -29,7 +29,7 @@ export interface PageSlot {
   frame: FrameState
   later(ms: number, fn: () => unknown): Cancel
   every(ms: number, fn: () => unknown): Cancel
-  overlay(isOpen: () => boolean, close?: () => void): void
+  overlay(isOpen: () => boolean, close?: () => void, options?: OverlayOptions): void
 }
 
 export type NavKind = 'open' | 'redirect' | 'relaunch' | 'back'
@@ -150,7 +150,7 @@ export function createStack(options: StackOptions) {
             ticks.delete(tick)
           }
         }),
-      overlay: (isOpen, close) => void track(id, () => overlays.follow(id, isOpen, close)),
+      overlay: (isOpen, close, options) => void track(id, () => overlays.follow(id, isOpen, close, options?.holds)),
     }
     let model: PageModel
     try {

@@ -3,15 +3,27 @@ import 'vant/es/picker/index.css'
 import { DatePicker } from 'vant'
 import { defineComponent, h, type VNode } from 'vue'
 
-// Vant draws each column as a <ul> of role="button" items, which a list may not hold (screen readers
-// then count a list of nothing): the column is drawn as a plain run of buttons instead.
-const unlist = (vnode: VNode) =>
-  (vnode.el as Element | null)?.querySelectorAll('ul.van-picker-column__wrapper').forEach((column) => column.setAttribute('role', 'none'))
+const COLUMN_NAME: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分', second: '秒' }
+
+// Vant draws each column as a <ul> of role="button" items, which a list may not hold: each column is
+// drawn as a list box of options instead, the chosen one selected, so a screen reader can say where it is.
+const asListBoxes = (columns: readonly string[]) => (vnode: VNode) =>
+  (vnode.el as Element | null)?.querySelectorAll('ul.van-picker-column__wrapper').forEach((column, index) => {
+    column.setAttribute('role', 'listbox')
+    column.setAttribute('aria-label', COLUMN_NAME[columns[index]] ?? '')
+    for (const item of column.querySelectorAll('li.van-picker-column__item')) {
+      item.setAttribute('role', 'option')
+      item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
+    }
+  })
 
 export const VanDatePicker = defineComponent({
   name: 'AppDatePicker',
   inheritAttrs: false,
   setup(_, { attrs, slots }) {
-    return () => h(DatePicker, { ...attrs, onVnodeMounted: unlist, onVnodeUpdated: unlist }, slots)
+    return () => {
+      const mark = asListBoxes((attrs.columnsType ?? attrs['columns-type'] ?? ['year', 'month', 'day']) as string[])
+      return h(DatePicker, { ...attrs, onVnodeMounted: mark, onVnodeUpdated: mark }, slots)
+    }
   },
 }) as unknown as typeof DatePicker

@@ -2,7 +2,7 @@ import type { PageContext } from '../../shell/page'
 import { auditLabel } from '../../common/audit'
 import { AuditState, ArticleType, VipFlag as Vip, code } from '../../protocol/codes'
 import { action } from '../../screen/action'
-import { outcome, valueOf } from '../../common/outcome'
+import { outcome, reading, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
 import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
@@ -54,7 +54,8 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     if (ended.kind === 'signedOut') return
     ctx.ui.message('退出成功')
     await ctx.wait(300)
-    ctx.nav.open('pages/login/login')
+    // A relaunch: back from sign-in must not lead into the signed-out home with its drawer open.
+    ctx.nav.relaunch('pages/login/login')
   })
 
   const menu: MenuEntry[] = [
@@ -76,13 +77,13 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     goExit,
 
     async refreshUser() {
-      const ended = await outcome(ctx.api.getProfile())
+      const ended = await reading(ctx.api.getProfile())
       if (ended.kind === 'failed') return
       state.user = (ended.kind === 'done' && ended.value) || {}
     },
 
     async refreshAudit() {
-      const ended = await outcome(ctx.api.getAuditState())
+      const ended = await reading(ctx.api.getAuditState())
       if (ended.kind === 'failed') return
       const info = ended.kind === 'done' ? ended.value : undefined
       state.audit = info ? info.audit : undefined

@@ -286,7 +286,7 @@ describe('membership gate', () => {
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
-    expect(nav.log.filter((r) => r.kind === 'open')).toEqual(toPurchase ? [{ kind: 'open', route: 'pages/user/member_pay' }] : [])
+    expect(nav.log.filter((r) => r.kind === 'open')).toEqual(toPurchase ? [{ kind: 'open', route: 'pages/user/member_pay?from=publish' }] : [])
     expect(sentOrders(fake)).toHaveLength(toPurchase ? 0 : 1)
   })
 
@@ -297,7 +297,7 @@ describe('membership gate', () => {
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
-    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay' }])
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay?from=publish' }])
   })
 })
 
@@ -356,7 +356,7 @@ describe('addrParam', () => {
 })
 
 describe('submission', () => {
-  it('sends the order with the token, then "发货成功", removes map and redirects 300 ms later', async () => {
+  it('sends the order with the token, then "发货成功", removes map and 300 ms later shows the result over a fresh home', async () => {
     const fake = memberService()
     await fake.storage.set(MAP, { ...NINGBO, type: '4' })
     const { model, messages, nav, stack } = await openHome(fake)
@@ -378,8 +378,11 @@ describe('submission', () => {
     expect(nav.log).toEqual([])
     vi.advanceTimersByTime(1)
     await flush()
-    expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/index/ship_success' }])
-    expect(nav.stack).toEqual(['pages/index/ship_success'])
+    expect(nav.log).toEqual([
+      { kind: 'relaunch', route: 'pages/index/index' },
+      { kind: 'open', route: 'pages/index/ship_success' },
+    ])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/ship_success'])
 
     const result = stack.top()!.model as unknown as { backHome(): void }
     result.backHome()
@@ -455,7 +458,7 @@ describe('one tap, one submission', () => {
     vi.advanceTimersByTime(100)
     await flush()
     expect(sentOrders(fake)).toHaveLength(1)
-    expect(nav.stack).toEqual(['pages/index/ship_success'])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/ship_success'])
   })
 })
 
@@ -626,7 +629,7 @@ describe('header and drawer', () => {
     fillForm(model)
     void model.goDeliverGoods()
     await flush()
-    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay' }])
+    expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/member_pay?from=publish' }])
     header.user = PROFILE
     header.vipFlag = 1
     expect([model.avatar(), model.isMember()]).toEqual(['/uploads/a.png', true])
@@ -641,10 +644,10 @@ describe('sign-out', () => {
     return home
   }
 
-  it('says "退出成功", removes the user record, and opens sign-in 300 ms later over the open drawer', async () => {
+  it('says "退出成功", removes the user record, and 300 ms later starts again from sign-in alone', async () => {
     const fake = memberService()
     fake.http.ok('/user/exit')
-    const { model, messages, nav, header: state } = await signedInHome(fake)
+    const { model, messages, nav } = await signedInHome(fake)
     const exiting = model.goExit()
     await flush()
     expect(messages).toEqual(['退出成功'])
@@ -656,8 +659,7 @@ describe('sign-out', () => {
     vi.advanceTimersByTime(1)
     await exiting
     await flush()
-    expect(nav.stack).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(state.leftDrawer).toBe(true)
+    expect(nav.stack).toEqual(['pages/login/login'])
     expect(fake.http.to('/user/exit')).toHaveLength(1)
   })
 
@@ -791,7 +793,7 @@ describe('draft', () => {
     vi.advanceTimersByTime(300)
     await flush()
     expect(messages).toEqual(['发货成功'])
-    expect(nav.stack).toEqual(['pages/index/ship_success'])
+    expect(nav.stack).toEqual(['pages/index/index', 'pages/index/ship_success'])
   })
 
   it('a store that cannot be read leaves the form empty', async () => {

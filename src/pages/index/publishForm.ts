@@ -219,7 +219,7 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
         return
       }
       if (options.isNonMember()) {
-        ctx.nav.open('pages/user/member_pay')
+        ctx.nav.open('pages/user/member_pay?from=publish')
         return
       }
       const ended = await outcome(
@@ -246,7 +246,9 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       ])
       // Still pending until the result screen replaces the form: a further tap would publish twice.
       await ctx.wait(300)
-      ctx.nav.redirect('pages/index/ship_success')
+      // A fresh home under the result, so that back from it goes home with an empty form.
+      ctx.nav.relaunch('pages/index/index')
+      ctx.nav.open('pages/index/ship_success')
     }),
   }
 }

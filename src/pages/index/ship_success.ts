@@ -1,10 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '../../shell/page'
 
+// Opened over a fresh home, so that the phone's back goes there too.
 export default definePage((ctx) => ({
   state: reactive({}),
 
   backHome() {
-    ctx.nav.redirect('pages/index/index')
+    ctx.nav.relaunch('pages/index/index')
+  },
+
+  /** The new order waits in the list for its deposit: no driver can take it before. */
+  goOrders() {
+    ctx.nav.redirect('pages/user/order')
   },
 }))

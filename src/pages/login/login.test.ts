@@ -108,7 +108,7 @@ describe('sign-in: the answer', () => {
 
   it.each([
     ['a refusal', { body: { code: 1, errorMessage: '密码错误' } } as FakeAnswer, ['密码错误']],
-    ['no answer', 'no-answer' as FakeAnswer, []],
+    ['no answer', 'no-answer' as FakeAnswer, ['网络不可用，请稍后重试']],
     ['a success without the user record', { body: { code: 0, result: null } } as FakeAnswer, ['请求失败']],
     ['a user record without its id', { body: { code: 0, result: { userName: '13800138000' } } } as FakeAnswer, ['请求失败']],
   ])('after %s the fields keep what was typed and nothing is stored', async (_, answer, toasts) => {

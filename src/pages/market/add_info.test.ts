@@ -94,7 +94,7 @@ describe('posting', () => {
   it.each([
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(POST), []],
     ['a refusal', (fake: FakePlatform) => fake.http.fail(POST, '联系电话格式不正确'), ['联系电话格式不正确']],
-    ['no answer', (fake: FakePlatform) => fake.http.on(POST, 'no-answer'), []],
+    ['no answer', (fake: FakePlatform) => fake.http.on(POST, 'no-answer'), ['网络不可用，请稍后重试']],
     ['a success without the post\'s id', (fake: FakePlatform) => fake.http.ok(POST, null), ['请求失败']],
   ])('after %s nothing is handed over, nothing opens, and the input stays', async (_, answer, toasts) => {
     const fake = service()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
+import { leavePaid } from '../../screen/payment'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => ({
   state: reactive({}),
 
-  /** A new market, from its first page, in place of this notice. */
+  /** A new market, from its first page, over a fresh home. */
   goMarket() {
-    ctx.nav.redirect('pages/market/market')
+    leavePaid(ctx.nav, 'pages/market/market')
   },
 }))

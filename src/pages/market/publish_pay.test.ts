@@ -61,8 +61,8 @@ describe('publishing fee', () => {
     expect(fake.ui.dialogs.filter((d) => d.options.content.startsWith('支付失败'))).toHaveLength(dialogs)
   })
 
-  it('a failed company call leaves the amount at 0', async () => {
-    const { state } = await openPayment((fake) => fake.http.fail(COMPANY, '系统繁忙'))
-    expect(state.total).toBe(0)
+  it('a failed company call leaves no amount and nothing to pay', async () => {
+    const { state, model } = await openPayment((fake) => fake.http.fail(COMPANY, '系统繁忙'))
+    expect([state.total, model.canPay()]).toEqual([undefined, false])
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { valueOf } from '../../common/outcome'
-import { pay, readHandOff, showPaid, type HandOff } from '../../screen/payment'
+import { pay, payable, readHandOff, showPaid, type HandOff } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
@@ -11,7 +11,8 @@ export default definePage((ctx) => {
     payType: 'wxpay' as PayProvider,
     orderId: undefined as Id | undefined,
     purpose: undefined as HandOff['payType'] | undefined,
-    total: 0 as NumberLike,
+    // Absent until an amount is known: nothing shows and nothing can be paid.
+    total: undefined as NumberLike | undefined,
   })
 
   async function readPost() {
@@ -28,6 +29,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    canPay: () => payable(state.total),
 
     onLoad() {
       void readPost()

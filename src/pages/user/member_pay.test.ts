@@ -10,13 +10,13 @@ const PROFILE = '/user/getUserInfo'
 const WX = '/WxPayNew/muiWxPay'
 const ALI = '/AliPayNew/muiAliPay'
 
-async function openMembership(profile: object | ((fake: FakePlatform) => void), company: object = { cleDradingMoney: 10, yearMoneyC: 298 }) {
+async function openMembership(profile: object | ((fake: FakePlatform) => void), company: object = { cleDradingMoney: 10, yearMoneyC: 298 }, route = 'pages/user/member_pay') {
   const fake = createFakePlatform()
   fake.http.ok(COMPANY, company).ok(WX, { prepayid: 'wx-9' }).ok(ALI, 'out_trade_no=ali-9')
   if (typeof profile === 'function') profile(fake)
   else fake.http.ok(PROFILE, { vipFlag: 0, userName: '13900139000', audit: 0, ...profile })
   const opened = await openPage<MemberPay>('pages/index/ship_success', { fake })
-  opened.stack.open('pages/user/member_pay')
+  opened.stack.open(route)
   await flush()
   const model = opened.stack.top()!.model as MemberPay
   opened.nav.log.length = 0
@@ -44,11 +44,34 @@ describe('membership period', () => {
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(PROFILE)],
   ])('after %s the dates stay empty and the price still shows', async (_, answer) => {
     const { state } = await openMembership(answer)
-    expect(state).toEqual({ payType: 'wxpay', total: 298, sartTime: '', endTime: '' })
+    expect(state).toEqual({ payType: 'wxpay', total: 298, sartTime: '', endTime: '', forPublishing: false })
   })
 })
 
+it.each([
+  ['sent by "发货"', 'pages/user/member_pay?from=publish', true],
+  ['opened from the drawer', 'pages/user/member_pay', false],
+])('%s, the screen says why: %s', async (_, route, told) => {
+  const { state } = await openMembership({}, undefined, route)
+  expect(state.forPublishing).toBe(told)
+})
+
 describe('paying', () => {
+  it.each<[string, (fake: FakePlatform) => void, unknown]>([
+    ['unanswered', (fake) => fake.http.on(COMPANY, 'no-answer'), undefined],
+    ['refused', (fake) => fake.http.fail(COMPANY, '系统繁忙'), undefined],
+    ['given as 0', (fake) => fake.http.ok(COMPANY, { yearMoneyC: 0 }), 0],
+    ['not given', (fake) => fake.http.ok(COMPANY, {}), undefined],
+  ])('a price %s offers no payment, and a tap sends none', async (_, answer, total) => {
+    const { model, fake, state } = await openMembership((f) => {
+      f.http.ok(PROFILE, { vipFlag: 0 })
+      answer(f)
+    })
+    expect([state.total, model.canPay()]).toEqual([total, false])
+    await model.confirmPay()
+    expect([...fake.http.to(WX), ...fake.http.to(ALI)]).toEqual([])
+  })
+
   it.each([
     ['wxpay', WX],
     ['alipay', ALI],

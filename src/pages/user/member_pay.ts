@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { PayPurpose } from '../../protocol/codes'
 import { valueOf } from '../../common/outcome'
-import { pay } from '../../screen/payment'
+import { pay, payable } from '../../screen/payment'
 import type { NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
@@ -12,15 +12,21 @@ export function shownTime(text: string): string {
   return text.replace('T', ' ').slice(0, 19)
 }
 
+/** The query `from` of a non-member sent here by "发货". */
+const MEMBER_FOR_PUBLISHING = 'publish'
+
 /** The membership is not tied to any order. */
 const NO_ORDER = 0
 
 export default definePage((ctx) => {
   const state = reactive({
     payType: 'wxpay' as PayProvider,
-    total: 0 as NumberLike,
+    // Absent until an amount is known: nothing shows and nothing can be paid.
+    total: undefined as NumberLike | undefined,
     sartTime: '',
     endTime: '',
+    /** Sent here by "发货": the screen says why. */
+    forPublishing: false,
   })
 
   async function getCompanyInfo() {
@@ -37,9 +43,11 @@ export default definePage((ctx) => {
 
   return {
     state,
+    canPay: () => payable(state.total),
 
     // Both start at once; each value shows when its answer arrives. Nothing is read again later.
-    onLoad() {
+    onLoad(query) {
+      state.forPublishing = query.from === MEMBER_FOR_PUBLISHING
       void getCompanyInfo()
       void getUserInfo()
     },

@@ -166,10 +166,12 @@ describe('actions', () => {
   it('cancel: "订单取消成功", and 300 ms later the current tab from page 1', async () => {
     const fake = service(25)
     fake.http.ok('/order/delOrder')
+    fake.ui.defaultAnswer = true
     const { model, messages } = await openOrders(fake)
     await model.onReachBottom()
     void model.cancelOrder(summary(7))
     await flush()
+    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '确定取消该订单吗？' }])
     expect(fake.http.to('/order/delOrder')[0].form).toEqual([['id', '7']])
     expect(messages).toEqual(['订单取消成功'])
     const before = fake.http.to(LIST).length
@@ -178,6 +180,15 @@ describe('actions', () => {
     vi.advanceTimersByTime(1)
     await flush()
     expect(asked(fake).slice(before)).toEqual([[1, 10, 0]])
+  })
+
+  it('cancel answered "取消" sends nothing and leaves the list as it was', async () => {
+    const fake = service(3)
+    fake.ui.defaultAnswer = false
+    const { model, messages } = await openOrders(fake)
+    await model.cancelOrder(summary(1))
+    expect(fake.http.to('/order/delOrder')).toEqual([])
+    expect([messages, model.state.orderList.length]).toEqual([[], 3])
   })
 
   it('publish again sends the token of the show and opens the result 300 ms after "发货成功"', async () => {
@@ -199,6 +210,7 @@ describe('actions', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('a %s cancel or publish-again shows no success, reloads nothing and goes nowhere', async (_name, answer) => {
     const fake = service(25)
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openOrders(fake)

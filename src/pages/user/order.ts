@@ -5,7 +5,7 @@ import { outcome } from '../../common/outcome'
 import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { listCard, placeText } from './orderState'
+import { confirmCancel, listCard, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
@@ -48,6 +48,7 @@ export default definePage((ctx) => {
     },
 
     cancelOrder: action(async (order: OrderSummary) => {
+      if (!(await confirmCancel(ctx.ui))) return
       busy.value = order.orderObj.order_id
       const ended = await outcome(ctx.api.cancelOrder(order.orderObj.order_id))
       if (ended.kind !== 'done') return

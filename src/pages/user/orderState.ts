@@ -2,6 +2,7 @@
 // the two screens cannot drift apart.
 import { BondStatus, OrderStatus, code } from '../../protocol/codes'
 import type { NumberLike, OrderDetailObject, OrderPlace } from '../../common/types'
+import type { PageUi } from '../../shell/page'
 
 export interface ListCard {
   /** "待支付" / "已支付", on the first tab only. */
@@ -66,3 +67,9 @@ export function asksForDeposits(order: Pick<OrderDetailObject, 'status' | 'c_bon
 
 /** A place as the screens write it: the address followed by its county, no separator. */
 export const placeText = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')
+
+/** Cancelling cannot be undone (a paid deposit goes back too): the shipper says so first. */
+export async function confirmCancel(ui: Pick<PageUi, 'dialog'>): Promise<boolean> {
+  const { confirm } = await ui.dialog({ title: '提示', content: '确定取消该订单吗？' })
+  return confirm
+}

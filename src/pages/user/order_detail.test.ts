@@ -141,6 +141,16 @@ describe("the driver's request for the deposits", () => {
     expect(fake.ui.toasts.map((t) => t.title)).not.toContain('退款成功')
     expect(fake.http.to(INFO)).toHaveLength(1)
   })
+
+  it('answered while signed out, the sign-in prompt shows at once over the open request', async () => {
+    const fake = asking()
+    fake.http.signedOut('/order/agentDelOrder')
+    const { model, state } = await openDetail(fake)
+    await model.refuse()
+    await flush()
+    expect(state.modalShow).toBe(true)
+    expect(fake.ui.openDialog?.options.content).toBe('是否去登录')
+  })
 })
 
 describe('finish', () => {
@@ -188,6 +198,7 @@ describe('cancel, refund application and publish again', () => {
   ])('%s: its message, and 300 ms later the next screen over this one', async (_name, status, c, handler, path, form, message, route) => {
     const fake = withState(status, c)
     fake.http.ok(path)
+    fake.ui.defaultAnswer = true
     const { model, messages, nav } = await openDetail(fake)
     void model[handler]()
     await flush()
@@ -206,6 +217,7 @@ describe('cancel, refund application and publish again', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('%s: no message and no move', async (_name, answer) => {
     const fake = withState(5)
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openDetail(fake)

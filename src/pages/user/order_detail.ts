@@ -6,7 +6,7 @@ import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPositiveAmount } from '../../protocol/amount'
-import { asksForDeposits, detailView, placeText } from './orderState'
+import { asksForDeposits, confirmCancel, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
 export default definePage((ctx) => {
@@ -21,8 +21,9 @@ export default definePage((ctx) => {
     token: undefined as string | undefined,
   })
 
-  // Only its two answers close the driver's request: back leaves it open.
-  ctx.overlay(() => state.modalShow)
+  // Only its two answers close the driver's request: back leaves it open. An answer that finds the
+  // shipper signed out brings the sign-in prompt over it at once.
+  ctx.overlay(() => state.modalShow, undefined, { holds: false })
 
   function requestCheck() {
     if (asksForDeposits(state.orderInfo.orderObj)) state.modalShow = true
@@ -73,7 +74,9 @@ export default definePage((ctx) => {
 
     getOrderInfo,
 
-    cancelOrder: action(() => delOrder('订单取消成功')),
+    cancelOrder: action(async () => {
+      if (await confirmCancel(ctx.ui)) await delOrder('订单取消成功')
+    }),
     applyRefund: action(() => delOrder('申请已提交审核')),
 
     addAgainOrder: action(async () => {

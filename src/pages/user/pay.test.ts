@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import { flush, openPage } from '../../../test/page'
 import { PAYMENT_HAND_OFF } from '../../shell/storageKeys'
@@ -32,9 +32,9 @@ describe('the hand-off', () => {
     expect([state.total, state.orderId, state.payType, state.checkbox[0].checked]).toEqual(['80', 43, 'alipay', true])
   })
 
-  it('without a record the fields keep their defaults', async () => {
+  it('without a record there is no amount to pay', async () => {
     const { state } = await openPay(null)
-    expect([state.total, state.orderId, state.purpose]).toEqual([0, undefined, undefined])
+    expect([state.total, state.orderId, state.purpose]).toEqual([undefined, undefined, undefined])
   })
 })
 
@@ -63,6 +63,20 @@ describe('"确认支付"', () => {
     expect(nav.stack).toEqual(stack)
   })
 
+  it("back while the provider's sheet asks cancels the payment there and leaves this screen on top", async () => {
+    const { model, fake, nav, stack } = await openPay()
+    fake.payment.reply = undefined
+    model.checkboxChange()
+    void model.confirmPay()
+    await flush()
+    expect(stack.overlays.closableCount()).toBe(1)
+    expect(stack.overlays.closeTop(stack.top()!.id)).toBe(true)
+    expect(fake.paySignals.map((signal) => signal?.aborted)).toEqual([true])
+    fake.payment.last!.resolve({ ok: false, reason: '用户取消支付' })
+    await vi.waitFor(() => expect(fake.ui.openDialog?.options.content).toBe('支付失败,原因为: 用户取消支付'))
+    expect(nav.stack).toEqual(['pages/user/pay'])
+  })
+
   it('a failed payment shows the reason and leaves the screen to try again', async () => {
     const { model, fake, nav } = await openPay()
     fake.payment.reply = () => ({ ok: false, reason: '用户取消支付' })
@@ -77,10 +91,21 @@ describe('"确认支付"', () => {
   })
 })
 
-it.each(['pages/user/pay_result', 'pages/user/redeliver'])('"返回" on %s replaces it with the order list', async (route) => {
-  const { model, nav } = await openPage<{ goBack(): void }>(route)
+it('"返回" on the publish-again result replaces it with the order list', async () => {
+  const { model, nav } = await openPage<{ goBack(): void }>('pages/user/redeliver')
   model.goBack()
   await flush()
   expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/order' }])
   expect(nav.stack).toEqual(['pages/user/order'])
+})
+
+it('"返回" on the payment result opens the order list over a fresh home: the paid screen beneath is gone', async () => {
+  const { model, nav, stack } = await openPay()
+  model.checkboxChange()
+  await model.confirmPay()
+  await flush()
+  expect(nav.stack).toEqual(['pages/user/pay', 'pages/user/pay_result'])
+  ;(stack.top()!.model as unknown as { goBack(): void }).goBack()
+  await flush()
+  expect(nav.stack).toEqual(['pages/index/index', 'pages/user/order'])
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import type { PayPurpose } from '../../protocol/codes'
-import { pay, readHandOff, showPaid } from '../../screen/payment'
+import { pay, payable, readHandOff, showPaid } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
@@ -9,7 +9,8 @@ import { definePage } from '../../shell/page'
 export default definePage((ctx) => {
   const state = reactive({
     payType: 'wxpay' as PayProvider,
-    total: 0 as NumberLike,
+    // Absent until an amount is known: nothing shows and nothing can be paid.
+    total: undefined as NumberLike | undefined,
     orderId: undefined as Id | undefined,
     purpose: undefined as PayPurpose | undefined,
     checkbox: [{ checked: false }],
@@ -17,6 +18,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    canPay: () => payable(state.total),
 
     // Also on the way back from the agreement page; the tick and the provider stay as they were.
     async onShow() {

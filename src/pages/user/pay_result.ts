@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import { leavePaid } from '../../screen/payment'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => ({
   state: reactive({}),
 
   goBack() {
-    ctx.nav.redirect('pages/user/order')
+    leavePaid(ctx.nav, 'pages/user/order')
   },
 }))

@@ -52,6 +52,15 @@ describe('the sandbox payment', () => {
     expect(fake.http.to('/sandbox/pay/notify')).toHaveLength(confirm ? 1 : 0)
   })
 
+  it('a cancel given before the sheet shows ends the payment as cancelled, without a sheet or a notification', async () => {
+    const { fake, sheets, payment } = setup(sandbox('P-7', 'wxpay'))
+    const cancel = new AbortController()
+    const paying = payment.pay('wxpay', wxOrder, cancel.signal)
+    cancel.abort()
+    await expect(paying).resolves.toEqual({ ok: false, reason: '用户取消支付' })
+    expect([sheets, fake.http.to('/sandbox/pay/notify')]).toEqual([[], []])
+  })
+
   it.each<[string, PayProvider, unknown, FakeAnswer]>([
     ['a real provider\'s order information', 'alipay', 'app_id=1&biz_content=%7B%7D', sandbox('P-8', 'alipay')],
     ['WeChat information without prepayid', 'wxpay', { appid: 'wx' }, sandbox('P-7', 'wxpay')],

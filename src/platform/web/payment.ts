@@ -18,8 +18,8 @@ export interface SandboxPayment {
   paid: boolean
 }
 
-/** Shows the payment to the user; true when they confirm it. */
-export type SandboxSheet = (payment: SandboxPayment) => Promise<boolean>
+/** Shows the payment to the user; true when they confirm it, false on their cancel or an abort of `cancel`. */
+export type SandboxSheet = (payment: SandboxPayment, cancel?: AbortSignal) => Promise<boolean>
 
 /** The sandbox's payment id inside the provider's order information, as the service wrote it. */
 export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): string | undefined {
@@ -55,7 +55,7 @@ export function createPayment(http: Http, sheet: SandboxSheet, baseUrl: string, 
   }
 
   return {
-    async pay(provider, orderInfo): Promise<PayResult> {
+    async pay(provider, orderInfo, cancel): Promise<PayResult> {
       const unreachable: PayResult = { ok: false, reason: `当前环境无法调起${SHORT_NAME[provider]}支付` }
       const paymentId = sandboxPaymentId(provider, orderInfo)
       if (!paymentId) return unreachable
@@ -63,7 +63,7 @@ export function createPayment(http: Http, sheet: SandboxSheet, baseUrl: string, 
       const payment = query?.code === 0 ? query.result : undefined
       if (!payment || payment.provider !== provider) return unreachable
 
-      if (!(await sheet(payment))) return { ok: false, reason: '用户取消支付' }
+      if (cancel?.aborted || !(await sheet(payment, cancel))) return { ok: false, reason: '用户取消支付' }
 
       const notify = await post<unknown>('/sandbox/pay/notify', paymentId)
       if (!notify) return unreachable

@@ -34,11 +34,14 @@ export function createSystem(appVersion: string, onQuit: () => void): SystemInfo
     },
     quit() {
       onQuit()
+      // The one thing left on the page: its main landmark, its heading, and read out as it comes.
       const screen = document.createElement('main')
-      screen.textContent = '应用已退出'
-      screen.setAttribute('role', 'status')
-      screen.style.cssText =
-        'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#666;font-size:16px;background:#F8F8F8'
+      const words = document.createElement('h1')
+      words.textContent = '应用已退出'
+      words.style.cssText = 'margin:0;font-size:1rem;font-weight:normal'
+      screen.append(words)
+      screen.setAttribute('aria-live', 'polite')
+      screen.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#666;background:#F8F8F8'
       document.body.replaceChildren(screen)
       document.title = '应用已退出'
     },

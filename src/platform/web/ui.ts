@@ -9,6 +9,8 @@ type ToastHandle = ReturnType<typeof showToast>
 // Vant labels its dialog by an element id it never writes (the title text itself). Its options reach
 // the dialog's element as attributes, so the name is given there directly.
 const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined }) as object
+// Vant draws a toast as an unnamed dialog; it is a message that asks nothing, read out as it comes.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 
 export function createUi(): Ui {
   // The waiting indicator of a download must survive the messages shown meanwhile.
@@ -56,6 +58,7 @@ export function createUi(): Ui {
         // Our own font's mark in place of Vant's icon font, which is not loaded.
         ...(icon === 'success' ? { icon: 'check', iconPrefix: 'icon' } : {}),
         position: loading ? 'bottom' : 'middle',
+        ...STATUS,
       })
     },
     dialog(options) {
@@ -68,7 +71,7 @@ export function createUi(): Ui {
     },
     showLoading({ title, mask = false }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...STATUS })
     },
     setLoadingTitle(title) {
       if (loading) loading.message = title

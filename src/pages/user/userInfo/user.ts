@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { action } from '../../../screen/action'
 import { auditLabel } from '../../../common/audit'
 import { AuditState, code } from '../../../protocol/codes'
-import { outcome } from '../../../common/outcome'
+import { outcome, reading } from '../../../common/outcome'
 import type { ProfileRecord } from '../../../common/types'
 import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
   })
 
   async function getUserInfo() {
-    const ended = await outcome(ctx.api.getProfile())
+    const ended = await reading(ctx.api.getProfile())
     if (ended.kind === 'failed') return
     // Not signed in: the client has asked to sign in, and there is no record to show.
     state.userInfo = ended.kind === 'done' ? ended.value : undefined
