@@ -169,3 +169,31 @@ test('with more contrast asked for, the accent deepens and the title bar keeps i
   await page.emulateMedia({ contrast: 'more' })
   expect(await colours()).toEqual({ bar: 'rgb(246, 129, 53)', ship: 'rgb(146, 58, 7)' })
 })
+
+/** The text's width in its own font is within the box the element gives it. */
+async function expectTextFits(element: Locator): Promise<void> {
+  const [needed, box] = await element.evaluate((node) => {
+    const style = getComputedStyle(node)
+    const pen = document.createElement('canvas').getContext('2d')!
+    pen.font = `${style.fontSize} ${style.fontFamily}`
+    const text = node instanceof HTMLInputElement ? node.value || node.placeholder : (node.textContent ?? '')
+    return [pen.measureText(text).width, node.clientWidth]
+  })
+  expect(needed, await element.evaluate((node) => node.outerHTML.slice(0, 80))).toBeLessThanOrEqual(box)
+}
+
+test('on a 320 px phone the drawer shows the whole name and the code fields their whole prompt', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await signIn(page, MEMBER)
+  await screen(page, HOME).getByRole('button', { name: '菜单' }).click()
+  await expectTextFits(page.locator('.drawer .name'))
+  await page.locator('.drawer').getByRole('button', { name: '退出登录' }).click()
+
+  const login = screen(page, 'pages/login/login')
+  for (const [entry, route] of [['免费注册', 'pages/login/registered'], ['忘记密码', 'pages/login/forget_pwd']]) {
+    await login.getByRole('button', { name: entry }).click()
+    await expectTextFits(screen(page, route).getByLabel('验证码'))
+    await page.goBack()
+    await expect(login).toBeVisible()
+  }
+})

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
 import type { Reaction } from './answers'
 import { fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
-import { HOME, MEMBER, NON_MEMBER, PASSWORD, expectToast, screen } from './support'
+import { HOME, MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, expectToast, screen } from './support'
 
 /**
  * What the fault suite, the markup suite and the accessibility scan need to know about each screen,
@@ -243,9 +243,10 @@ export const screens = {
       else await expect(home.locator('.notice-text')).toBeEmpty()
       await home.getByRole('button', { name: /请选择货车类型/ }).click()
       const sheet = page.locator('.van-popup--bottom').filter({ hasText: '用车类型' })
-      // Without the service's lists the sheet opens empty.
+      // Without the service's lists the sheet opens empty and asks for them again, under the same answer.
       if (outcome === 'ok') await expect(sheet.locator('.tag').first()).toBeVisible()
       else await expect(sheet.locator('.tag')).toHaveCount(0)
+      if (outcome === 'signedOut') await dismissSignInPrompt(page)
       await sheet.getByRole('button', { name: '取消' }).click()
       const drawer = await openDrawer(page)
       if (outcome === 'ok') await expect(drawer).toContainText('林晓峰')

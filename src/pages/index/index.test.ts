@@ -521,6 +521,23 @@ describe('vehicle sheet', () => {
     model.confirmCarSheet()
     expect(state).toMatchObject({ carSheet: false, vehicleTypes: [], vehicleType: undefined, vehicleLength: undefined })
   })
+
+  it('asks again for lists that failed to load when it opens, once while the answer is on its way', async () => {
+    const fake = memberService()
+    fake.http.fail('/order/getCarType', '服务繁忙')
+    const { model, state } = await openHome(fake)
+    fake.http.ok('/order/getCarType', CAR_TYPES)
+    model.openCarSheet()
+    model.closeCarSheet()
+    model.openCarSheet()
+    await flush()
+    expect(fake.http.to('/order/getCarType')).toHaveLength(2)
+    model.confirmCarSheet()
+    expect(state).toMatchObject({ vehicleType: CAR_TYPES.carType[0], vehicleLength: CAR_TYPES.carLength[0] })
+    model.openCarSheet()
+    await flush()
+    expect(fake.http.to('/order/getCarType')).toHaveLength(2)
+  })
 })
 
 describe('loading date', () => {

@@ -91,6 +91,20 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
   const indexOf = (tags: readonly VehicleTag[], chosen: VehicleTag | undefined) =>
     Math.max(0, tags.findIndex((tag) => chosen !== undefined && tag.tagId === chosen.tagId))
 
+  let loadingCarTypes: Promise<void> | undefined
+  function loadCarTypes(): Promise<void> {
+    loadingCarTypes ??= (async () => {
+      const result = await valueOf(ctx.api.getVehicleTags())
+      if (result) {
+        state.vehicleTypes = result.carType
+        state.vehicleLengths = result.carLength
+      }
+    })().finally(() => {
+      loadingCarTypes = undefined
+    })
+    return loadingCarTypes
+  }
+
   function stopKeeping() {
     stopSaving?.()
     stopSaving = undefined
@@ -117,12 +131,7 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
 
     stopKeeping,
 
-    async loadCarTypes() {
-      const result = await valueOf(ctx.api.getVehicleTags())
-      if (!result) return
-      state.vehicleTypes = result.carType
-      state.vehicleLengths = result.carLength
-    },
+    loadCarTypes,
 
     refreshToken() {
       void refreshToken(ctx.api, state)
@@ -151,8 +160,12 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       else if (state.stops[i + 1]) state.stops[i + 1].shown = true
     },
 
-    /** The sheet shows what the form holds, or its first entries while nothing is chosen. */
+    /**
+     * The sheet shows what the form holds, or its first entries while nothing is chosen. Lists that
+     * failed to load are asked for again: home lives until the next launch, so nothing else would.
+     */
     openCarSheet() {
+      if (!state.vehicleTypes.length || !state.vehicleLengths.length) void loadCarTypes()
       state.sheetType = indexOf(state.vehicleTypes, state.vehicleType)
       state.sheetLength = indexOf(state.vehicleLengths, state.vehicleLength)
       state.carSheet = true
