@@ -51,7 +51,9 @@ export function parseForm(body: string): Record<string, string | string[]> {
 
 /** A field already read through a `Form`, as the key of a count. */
 export function fieldOf(request: FastifyRequest, name: string): string {
-  return String((request.body as Record<string, unknown>)[name])
+  const body: unknown = request.body
+  const value: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, name) : undefined
+  return typeof value === 'string' ? value : ''
 }
 
 /** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
