@@ -6,6 +6,7 @@ import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
 import pkg from './package.json' with { type: 'json' }
 import { app } from './src/shell/app.ts'
 import type { Plugin } from 'vite'
+import { compileHints } from './scripts/compileHints.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { webManifest } from './scripts/webManifest.ts'
 import { workerOptions } from './scripts/worker.ts'
@@ -41,6 +42,8 @@ export default defineConfig({
     appName(),
     noVantIconFont(),
     firstPaint(),
+    // A returning member's start draws home.
+    compileHints([app.homePage]),
     VitePWA({
       // Registered by the web platform once the app runs, not by a script of the plugin's.
       injectRegister: false,

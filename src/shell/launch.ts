@@ -4,9 +4,10 @@ import { reading } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
 import type { RouteText } from './pages'
+import { app } from './app'
 import { readUserRecord } from './storageKeys'
 
-const HOME_AFTER_LAUNCH: RouteText = 'pages/index/index'
+const HOME_AFTER_LAUNCH: RouteText = app.homePage
 
 /** Service calls whose toasts and prompts wait until `release` (shown then) or `drop` (never shown). */
 export interface HeldCalls {
