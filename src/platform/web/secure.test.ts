@@ -41,11 +41,18 @@ describe('remembered sign-in pair', () => {
     expect(values.has('credentials')).toBe(false)
   })
 
-  it('seals two writes in a row under one key', async () => {
-    const { vault } = memoryVault()
-    const store = createSecureStore(vault)
-    await Promise.all([store.write({ tel: '1', passWord: 'a' }), store.write(pair)])
-    await expect(createSecureStore(vault).read()).resolves.toEqual(pair)
+  it('keeps the last of changes made in a row, under one key', async () => {
+    for (let round = 0; round < 20; round++) {
+      const { vault } = memoryVault()
+      const store = createSecureStore(vault)
+      await Promise.all([store.write({ tel: '1', passWord: 'a' }), store.write(pair)])
+      await expect(createSecureStore(vault).read()).resolves.toEqual(pair)
+      // A password change keeps the number alone: the password written just before must not come back.
+      await Promise.all([store.write(pair), store.write({ tel: pair.tel })])
+      await expect(store.read()).resolves.toEqual({ tel: pair.tel })
+      await Promise.all([store.write(pair), store.forget()])
+      await expect(store.read()).resolves.toBeUndefined()
+    }
   })
 
   it.each([

@@ -74,6 +74,14 @@ export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore 
       throw error
     }))
 
+  // Sealing takes its own time, so two changes in a row could land in either order: each waits for the one before.
+  let changing: Promise<unknown> = Promise.resolve()
+  const inTurn = (change: () => Promise<void>): Promise<void> => {
+    const done = changing.then(change, change)
+    changing = done.catch(() => undefined)
+    return done
+  }
+
   return {
     async read() {
       try {
@@ -87,12 +95,13 @@ export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore 
         return undefined
       }
     },
-    async write({ tel, passWord }) {
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const plain = new TextEncoder().encode(JSON.stringify({ tel, passWord }))
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await currentKey(), plain)
-      await vault.put(PAIR, { iv, data } satisfies Sealed)
-    },
-    forget: () => vault.remove(PAIR),
+    write: ({ tel, passWord }) =>
+      inTurn(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const plain = new TextEncoder().encode(JSON.stringify({ tel, passWord }))
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await currentKey(), plain)
+        await vault.put(PAIR, { iv, data } satisfies Sealed)
+      }),
+    forget: () => inTurn(() => vault.remove(PAIR)),
   }
 }
