@@ -36,9 +36,16 @@ test('a first start asks for consent, checks the form, signs in and comes back h
   await expectToast(page, '登录成功')
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 
+  // The page sends the launch's two calls before the app has loaded; the app takes them over.
+  const launchCalls: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path === '/user/checkLogin' || path === '/user/indexMain') launchCalls.push(path)
+  })
   await page.reload()
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   await expect(page.getByRole('dialog')).toBeHidden()
+  expect(launchCalls.sort()).toEqual(['/user/checkLogin', '/user/indexMain'])
 })
 
 test('a call without a session prompts to sign in', async ({ page, context }) => {

@@ -1,16 +1,24 @@
 // Build step: index.html carries the entry page's first view, drawn by the real components, with the
 // CSS that view needs inline; the full stylesheet moves to the end of the body, where it no longer
-// holds back the first paint.
+// holds back the first paint. In the web build its first script sends a returning user's launch
+// calls, as the launch itself would, for the app to take over once it runs.
 import Beasties from 'beasties'
 import { createServer, type Plugin } from 'vite'
 
 const MOUNT = '<!--first-view-->'
+const START_CALLS = '<!--start-calls-->'
 
-async function drawFirstView(root: string): Promise<string> {
+async function drawStart(root: string, withStartCalls: boolean): Promise<{ view: string; startCalls: string }> {
   const server = await createServer({ root, mode: 'production', logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' })
   try {
-    const module = (await server.ssrLoadModule('/src/shell/firstView.ts')) as typeof import('../src/shell/firstView')
-    return await module.renderFirstView()
+    const load = <T>(path: string) => server.ssrLoadModule(path) as Promise<T>
+    const { renderFirstView } = await load<typeof import('../src/shell/firstView')>('/src/shell/firstView.ts')
+    const view = await renderFirstView()
+    if (!withStartCalls) return { view, startCalls: '' }
+    const { recordStartCalls, USER_ID_MARK } = await load<typeof import('../src/shell/startCalls')>('/src/shell/startCalls.ts')
+    const { handOverScript } = await load<typeof import('../src/platform/web/handedOver')>('/src/platform/web/handedOver.ts')
+    const { USER_INFO } = await load<typeof import('../src/shell/storageKeys')>('/src/shell/storageKeys.ts')
+    return { view, startCalls: `<script>${handOverScript(await recordStartCalls(), USER_INFO, USER_ID_MARK)}</script>` }
   } finally {
     await server.close()
   }
@@ -30,12 +38,15 @@ class BundleBeasties extends Beasties {
 
 export function firstPaint(): Plugin {
   let root = process.cwd()
+  // The package sends its calls through the phone's own stack, which a page script cannot reach.
+  let packageBuild = false
   return {
     name: 'kelvaro:first-paint',
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     enforce: 'post',
     configResolved(config) {
       root = config.root
+      packageBuild = config.env.VITE_NATIVE === '1'
     },
     generateBundle: {
       order: 'post',
@@ -43,13 +54,13 @@ export function firstPaint(): Plugin {
         const page = bundle['index.html']
         if (page?.type !== 'asset') throw new Error('The build wrote no index.html')
         const html = String(page.source)
-        if (!html.includes(MOUNT)) throw new Error(`index.html has no ${MOUNT} where the first view goes`)
-        const view = await drawFirstView(root)
+        for (const mark of [MOUNT, START_CALLS]) if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
+        const { view, startCalls } = await drawStart(root, !packageBuild)
         const styles = new Map<string, string>()
         for (const file of Object.values(bundle)) {
           if (file.type === 'asset' && file.fileName.endsWith('.css')) styles.set(file.fileName, String(file.source))
         }
-        const drawn = html.replace(MOUNT, () => view)
+        const drawn = html.replace(START_CALLS, () => startCalls).replace(MOUNT, () => view)
         page.source = await new BundleBeasties(styles).process(drawn)
       },
     },

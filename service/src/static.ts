@@ -7,8 +7,9 @@ import { isServicePath } from './prefixes.ts'
 
 /**
  * The page's policy: scripts only from this origin and the map service's (its suggestions arrive as
- * JSONP), plus the inline scripts of the built page by their hashes (the few lines that decide,
- * before the first paint, whether the drawn consent dialog shows).
+ * JSONP), plus the inline scripts of the built page by their hashes (the few lines that send a
+ * returning user's launch calls and decide, before the first paint, whether the drawn consent
+ * dialog shows).
  */
 export function contentSecurityPolicy(mapUrl?: string, pageScripts: readonly string[] = []): string {
   const scripts = ["'self'"]

@@ -1,4 +1,5 @@
 import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
+import { sameRequest, type HandedOverRequest } from './handedOver'
 
 let underWay = 0
 
@@ -12,13 +13,13 @@ function count(change: 1 | -1): void {
   else delete root.dataset.requests
 }
 
-async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+/** `send` starts the call, or takes over one under way, and stops it when `signal` aborts. */
+async function answerWithin(send: (signal: AbortSignal) => Promise<Response>, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   count(1)
   try {
-    // The service recognises the user by its session cookie only.
-    const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    const response = await send(controller.signal)
     return { status: response.status, body: await response.text() }
   } finally {
     clearTimeout(timer)
@@ -26,21 +27,33 @@ async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): P
   }
 }
 
-function request(req: HttpRequest): Promise<HttpAnswer> {
-  let { url, body } = req
-  // fetch refuses a body on GET; its form travels in the query instead.
-  if (req.method === 'GET' && body !== undefined) {
-    url += (url.includes('?') ? '&' : '?') + body
-    body = undefined
-  }
-  return fetchWithin(url, { method: req.method, headers: req.headers, body }, req.timeoutMs)
-}
+// The service recognises the user by its session cookie only.
+const fetchWithin = (url: string, init: RequestInit, timeoutMs: number) =>
+  answerWithin((signal) => fetch(url, { ...init, credentials: 'include', signal }), timeoutMs)
 
 function upload(req: UploadRequest): Promise<HttpAnswer> {
   // No Content-Type of our own: the browser writes the multipart boundary.
   const form = new FormData()
   form.append(req.name, req.file.blob, req.file.name)
   return fetchWithin(req.url, { method: 'POST', body: form }, req.timeoutMs)
+}
+
+/**
+ * Requests the page started for the launch are taken by the first request that matches each, within
+ * the task of the app's first request, where the launch sends its calls; whatever is left then is
+ * stopped, so no later call is ever answered by what the service said at the start.
+ */
+function pageStarted(handedOver: readonly HandedOverRequest[]) {
+  const waiting = [...handedOver]
+  let closing = false
+  return (req: HttpRequest): HandedOverRequest | undefined => {
+    if (!closing) {
+      closing = true
+      setTimeout(() => waiting.splice(0).forEach((call) => call.abort()))
+    }
+    const index = waiting.findIndex((call) => sameRequest(call, req))
+    return index < 0 ? undefined : waiting.splice(index, 1)[0]
+  }
 }
 
 async function download(url: string, timeoutMs: number, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult> {
@@ -75,6 +88,23 @@ async function download(url: string, timeoutMs: number, onProgress: (progress: D
   }
 }
 
-export function createHttp(): Http {
+export function createHttp(handedOver: readonly HandedOverRequest[] = []): Http {
+  const startedByPage = pageStarted(handedOver)
+  function request(req: HttpRequest): Promise<HttpAnswer> {
+    const started = startedByPage(req)
+    if (started) {
+      return answerWithin((signal) => {
+        signal.addEventListener('abort', () => started.abort())
+        return started.answer
+      }, req.timeoutMs)
+    }
+    let { url, body } = req
+    // fetch refuses a body on GET; its form travels in the query instead.
+    if (req.method === 'GET' && body !== undefined) {
+      url += (url.includes('?') ? '&' : '?') + body
+      body = undefined
+    }
+    return fetchWithin(url, { method: req.method, headers: req.headers, body }, req.timeoutMs)
+  }
   return { request, upload, download }
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createDialer } from './dialer'
+import { takeHandedOver } from './handedOver'
 import { createHttp } from './http'
 import { createInstaller } from './installer'
 import { createMap } from './map'
@@ -27,7 +28,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const http = createHttp()
+  const http = createHttp(takeHandedOver())
   const ui = createUi()
   return {
     http,
