@@ -272,7 +272,7 @@ async function lighthouseFigures() {
       const simulated = signIn.simulated.lcp / base.simulated.lcp
       console.log(`  first-start LCP / empty page LCP: ${applied.toFixed(2)} ${goal(applied, 1.1)}; simulated ${simulated.toFixed(2)} ${goal(simulated, 1.1)}`)
       const homeRatio = home / signIn.devtools.lcp
-      console.log(`  returning member: home drawn at ${home} ms (checkLogin and indexMain together, at least ${throttling.mobileSlow4G.requestLatencyMs} ms); / first-start LCP: ${homeRatio.toFixed(2)} ${goal(homeRatio, 1.3)}`)
+      console.log(`  returning member: home drawn at ${home} ms (the page sends checkLogin and indexMain before the bundle runs; one round trip is at least ${throttling.mobileSlow4G.requestLatencyMs} ms); / first-start LCP: ${homeRatio.toFixed(2)} ${goal(homeRatio, 1.3)}`)
       console.log('  [goal CLS 0 on sign-in and home]')
       await marketFigures(chrome, appServer.url)
     })
