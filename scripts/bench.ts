@@ -153,17 +153,18 @@ async function signInMember(chrome: LaunchedChrome, url: string) {
 }
 
 /**
- * A returning member's start under Lighthouse's mobile throttling, applied to the page: the time
- * from the start of the navigation to the first frame that shows home. Lighthouse's own LCP cannot
- * see it, as home draws nothing larger than the sign-in screen painted before it.
+ * A start under Lighthouse's mobile throttling, applied to the page: the time from the start of the
+ * navigation to the first frame after `reached` holds (checked on every change of the document).
+ * `reached` goes into the page as text: the bundler's helpers for named functions do not exist there.
  */
-async function homeDrawn(chrome: LaunchedChrome, url: string): Promise<number> {
+async function throttledStart(chrome: LaunchedChrome, url: string, reached: string, keepStorage: boolean): Promise<number> {
   const { requestLatencyMs, downloadThroughputKbps, uploadThroughputKbps, cpuSlowdownMultiplier } = throttling.mobileSlow4G
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     await clearHttpCache(chrome)
     const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const page = await browser.contexts()[0].newPage()
+    const context = keepStorage ? browser.contexts()[0] : await browser.newContext()
+    const page = await context.newPage()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
@@ -173,22 +174,31 @@ async function homeDrawn(chrome: LaunchedChrome, url: string): Promise<number> {
       uploadThroughput: (uploadThroughputKbps * 1024) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdownMultiplier })
-    await page.addInitScript(() => {
+    await page.addInitScript(`{
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('section.page[data-route="pages/index/index"]')) return
+        if (!(${reached})) return
         seen.disconnect()
-        requestAnimationFrame(() => setTimeout(() => document.documentElement.setAttribute('data-home-drawn', String(Math.round(performance.now())))))
+        requestAnimationFrame(() => setTimeout(() => document.documentElement.setAttribute('data-bench-reached', String(Math.round(performance.now())))))
       })
       seen.observe(document, { childList: true, subtree: true })
-    })
+    }`)
     await page.goto(url)
-    const drawn = await page.waitForSelector('html[data-home-drawn]', { timeout: 60_000 })
-    times.push(Number(await drawn.getAttribute('data-home-drawn')))
+    const drawn = await page.waitForSelector('html[data-bench-reached]', { timeout: 60_000 })
+    times.push(Number(await drawn.getAttribute('data-bench-reached')))
     await page.close()
+    if (!keepStorage) await context.close()
     await browser.close()
   }
   return median(times)
 }
+
+/** A returning member's start: the first frame that shows home. Lighthouse's own LCP cannot see it, as home draws nothing larger than the sign-in screen painted before it. */
+const homeDrawn = (chrome: LaunchedChrome, url: string) =>
+  throttledStart(chrome, url, `document.querySelector('section.page[data-route="pages/index/index"]')`, true)
+
+/** A first start: the first frame after the app's own sign-in page has replaced the drawn one, when the form answers taps. */
+const formLive = (chrome: LaunchedChrome, url: string) =>
+  throttledStart(chrome, url, `document.querySelector('#app') && !document.querySelector('[data-first-view]')`, false)
 
 /** A figure's goal beside it: the bound it is held to, and whether this run met it. */
 function goal(value: number, bound: number, unit = '', atLeast = false): string {
@@ -265,6 +275,7 @@ async function lighthouseFigures() {
     await withChrome(async (chrome) => {
       const base = await measure(chrome, 'empty Vite + Vue page', `${emptyServer.url}/`)
       const signIn = await measure(chrome, 'sign-in screen (first start)', `${appServer.url}/`, false, { tbt: 100 })
+      console.log(`  sign-in form live (the app's page in place of the drawn one, throttling applied): ${await formLive(chrome, `${appServer.url}/`)} ms`)
       await signInMember(chrome, `${appServer.url}/`)
       await measure(chrome, 'returning member (to home)', `${appServer.url}/`, true, {})
       const home = await homeDrawn(chrome, `${appServer.url}/`)
