@@ -1,15 +1,12 @@
 import type { PageContext } from '../../shell/page'
 import { auditLabel } from '../../common/audit'
-import { AuditState, ArticleType, VipFlag as Vip, code } from '../../protocol/codes'
+import { AuditState, ArticleType, VipFlag, code } from '../../protocol/codes'
 import { action } from '../../screen/action'
 import { outcome, reading, valueOf } from '../../common/outcome'
 import type { NumberLike, ProfileRecord } from '../../common/types'
 import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
 import { forgetShipperData } from '../../shell/shipperData'
-
-/** Membership flag as the service sends it; none once the service has said the user is not signed in. */
-export type VipFlag = number | string | undefined
 
 export function initialHeaderState() {
   return {
@@ -19,7 +16,8 @@ export function initialHeaderState() {
     notice: '',
     animation: false,
     /** From `getAuditInfo`: the one source of "member" on this screen, for the drawer's mark and for publishing. */
-    vipFlag: 0 as VipFlag,
+    /** As the service sends it; none once the service has said the user is not signed in. */
+    vipFlag: VipFlag.none as NumberLike | undefined,
   }
 }
 
@@ -114,9 +112,9 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     openOrders: open('pages/user/order'),
 
     avatar: () => state.user.userImg || '/static/images/noPic.webp',
-    isMember: () => code(state.vipFlag) === Vip.member,
+    isMember: () => code(state.vipFlag) === VipFlag.member,
     /** Not a member: 0 as a number or as text. None lets the submission through to the service. */
-    isNonMember: () => code(state.vipFlag) === Vip.none,
+    isNonMember: () => code(state.vipFlag) === VipFlag.none,
     auditBadge: () => auditLabel(state.audit),
   }
 }

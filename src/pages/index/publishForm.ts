@@ -51,13 +51,16 @@ export function verifyAddress(stops: readonly Stop[]): string | undefined {
   return ADDRESS_PROBLEMS.find(([i]) => stops[i].shown && !stops[i].place)?.[1]
 }
 
-export function validation(s: FormState): string | undefined {
-  if (!s.vehicleType?.tagId) return '请选择用车类型'
-  if (!s.vehicleLength?.tagId) return '请选择车长'
+/** What the order takes from the form's choices, or the first thing missing, checked in this order. */
+function chosenForOrder(s: FormState): { carTypeId: Id; carLengthId: Id; timeStr: string } | string {
+  const carTypeId = s.vehicleType?.tagId
+  if (!carTypeId) return '请选择用车类型'
+  const carLengthId = s.vehicleLength?.tagId
+  if (!carLengthId) return '请选择车长'
   if (!s.date) return '请选择装货时间'
   if (s.cargoWeight === '') return '请输入获取重量'
   if (s.content === '') return '请输入货物类型'
-  return undefined
+  return { carTypeId, carLengthId, timeStr: s.date }
 }
 
 const draftOf = (s: FormState): Draft => ({
@@ -226,9 +229,9 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
     },
 
     goDeliverGoods: action(async () => {
-      const problem = verifyAddress(state.stops) ?? validation(state)
-      if (problem) {
-        ctx.ui.message(problem)
+      const chosen = verifyAddress(state.stops) ?? chosenForOrder(state)
+      if (typeof chosen === 'string') {
+        ctx.ui.message(chosen)
         return
       }
       if (options.isNonMember()) {
@@ -237,12 +240,11 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       }
       const ended = await outcome(
         ctx.api.publishOrder(
-          // The checks above have made sure all three are chosen.
-          state.vehicleType?.tagId as Id,
-          state.vehicleLength?.tagId as Id,
+          chosen.carTypeId,
+          chosen.carLengthId,
           state.content,
           state.cargoWeight,
-          state.date as string,
+          chosen.timeStr,
           addrParam(state.stops),
           state.token,
         ),
