@@ -31,13 +31,14 @@ export const readConsent = async (store: KeyValueStore): Promise<boolean> => (aw
 
 const coordinate = v.pipe(v.number(), v.finite())
 
-/** The suggestion the address search chose, with `type`: the stop it is for ("1" to "4"). */
-const chosenPlace = v.looseObject({
-  type: v.picklist(['1', '2', '3', '4']),
+/** What the form keeps of a map suggestion: what it shows and what it sends. */
+export const placeSchema = v.object({
   title: v.string(),
   address: v.optional(v.string(), ''),
   location: v.object({ lat: coordinate, lng: coordinate }),
 })
-export type StoredPlace = v.InferOutput<typeof chosenPlace>
 
-export const readChosenPlace = (store: KeyValueStore): Promise<StoredPlace | undefined> => readStored(store, MAP, chosenPlace)
+/** The suggestion the address search chose, with `type`: the stop it is for ("1" to "4"). */
+const chosenPlace = v.looseObject({ type: v.picklist(['1', '2', '3', '4']), ...placeSchema.entries })
+
+export const readChosenPlace = (store: KeyValueStore): Promise<v.InferOutput<typeof chosenPlace> | undefined> => readStored(store, MAP, chosenPlace)

@@ -1,14 +1,14 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
-import { PUBLISH_DRAFT } from '../../shell/storageKeys'
+import { PUBLISH_DRAFT, placeSchema, readStored } from '../../shell/storageKeys'
 import { dateFromText, loadingDateRange } from '../../utils/dateText'
-import { PlaceSchema, STOP_KINDS, type Stop } from './stops'
+import { STOP_KINDS, type Stop } from './stops'
 
 const TagSchema = v.object({ tagId: v.union([v.number(), v.string()]), tagName: v.string() })
 
 const DraftSchema = v.object({
   stops: v.pipe(
-    v.array(v.object({ place: v.optional(PlaceSchema), detail: v.string(), shown: v.boolean() })),
+    v.array(v.object({ place: v.optional(placeSchema), detail: v.string(), shown: v.boolean() })),
     v.length(STOP_KINDS.length),
     // The first loading and the first unloading stop are always shown.
     v.check((stops) => stops[0].shown && stops[2].shown),
@@ -25,9 +25,9 @@ export type Draft = Omit<v.InferOutput<typeof DraftSchema>, 'stops'> & { stops: 
 
 /** The draft as it was written, its loading date only while it can still be picked; nothing for anything else. */
 export async function readDraft(store: KeyValueStore): Promise<Draft | undefined> {
-  const read = v.safeParse(DraftSchema, await store.get(PUBLISH_DRAFT).catch(() => undefined))
-  if (!read.success) return undefined
-  const { stops, date, ...rest } = read.output
+  const read = await readStored(store, PUBLISH_DRAFT, DraftSchema)
+  if (!read) return undefined
+  const { stops, date, ...rest } = read
   const day = date === undefined ? undefined : dateFromText(date)
   const range = loadingDateRange()
   return {

@@ -15,8 +15,10 @@ export function initialHeaderState() {
     audit: undefined as NumberLike | undefined,
     notice: '',
     animation: false,
-    /** From `getAuditInfo`: the one source of "member" on this screen, for the drawer's mark and for publishing. */
-    /** As the service sends it; none once the service has said the user is not signed in. */
+    /**
+     * From `getAuditInfo`, as the service sends it: the one source of "member" on this screen, for the
+     * drawer's mark and for publishing; none once the service has said the user is not signed in.
+     */
     vipFlag: VipFlag.none as NumberLike | undefined,
   }
 }
@@ -111,7 +113,8 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     openNotices: open('pages/user/notice'),
     openOrders: open('pages/user/order'),
 
-    avatar: () => state.user.userImg || '/static/images/noPic.webp',
+    /** The shipper's picture; absent when they have none. */
+    avatar: () => state.user.userImg || undefined,
     isMember: () => code(state.vipFlag) === VipFlag.member,
     /** Not a member: 0 as a number or as text. None lets the submission through to the service. */
     isNonMember: () => code(state.vipFlag) === VipFlag.none,

@@ -167,7 +167,7 @@ describe('refresh failures', () => {
     fake.http.signedOut('/user/getUserInfo')
     await showAgain(model)
     expect(header.user).toEqual({})
-    expect(model.avatar()).toBe('/static/images/noPic.webp')
+    expect(model.avatar()).toBeUndefined()
   })
 
   it('a signed-out audit answer clears the badge and lets the submission through to the service', async () => {
@@ -642,7 +642,7 @@ describe('header and drawer', () => {
     const fake = memberService()
     fake.http.ok('/user/getUserInfo', { ...PROFILE, userImg: '', vipFlag: 1 }).ok('/user/info/getAuditInfo', { audit: 2, vipFlag: 0 })
     const { model, header, nav } = await openHome(fake)
-    expect([model.avatar(), model.isMember()]).toEqual(['/static/images/noPic.webp', false])
+    expect([model.avatar(), model.isMember()]).toEqual([undefined, false])
     fillForm(model)
     void model.goDeliverGoods()
     await flush()

@@ -129,7 +129,7 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
     /** The shipper has left: nothing more is kept, and what was is forgotten here too. */
     forget() {
       stopKeeping()
-      Object.assign(state, { stops: emptyStops(), vehicleType: undefined, vehicleLength: undefined, date: undefined, cargoWeight: '', content: '', recentRoutes: [] })
+      Object.assign(state, draftOf(initialFormState()), { recentRoutes: [] })
     },
 
     stopKeeping,

@@ -1,14 +1,14 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
 import { StopType } from '../../protocol/codes'
-import { RECENT_ROUTES } from '../../shell/storageKeys'
-import { PlaceSchema, type RouteStop } from './stops'
+import { RECENT_ROUTES, placeSchema, readStored } from '../../shell/storageKeys'
+import type { RouteStop } from './stops'
 
 export const MOST_ROUTES = 5
 
 const RouteStopSchema = v.object({
   kind: v.picklist([StopType.loading, StopType.unloading]),
-  place: PlaceSchema,
+  place: placeSchema,
   detail: v.string(),
 })
 
@@ -26,8 +26,7 @@ export type Route = v.InferOutput<typeof RouteSchema>
 
 /** The remembered routes, newest first; none when what is stored is not what the app wrote. */
 export async function readRoutes(store: KeyValueStore): Promise<Route[]> {
-  const read = v.safeParse(RoutesSchema, await store.get(RECENT_ROUTES).catch(() => undefined))
-  return read.success ? read.output : []
+  return (await readStored(store, RECENT_ROUTES, RoutesSchema)) ?? []
 }
 
 /** A full or refused store forgets the change quietly. */

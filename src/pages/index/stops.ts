@@ -1,18 +1,9 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
 import { StopType } from '../../protocol/codes'
-import { readChosenPlace } from '../../shell/storageKeys'
+import { placeSchema, readChosenPlace } from '../../shell/storageKeys'
 
-const coordinate = v.pipe(v.number(), v.finite())
-
-/** What the form keeps of a map suggestion: what it shows and what it sends. */
-export const PlaceSchema = v.object({
-  title: v.string(),
-  address: v.optional(v.string(), ''),
-  location: v.object({ lat: coordinate, lng: coordinate }),
-})
-
-export type Place = v.InferOutput<typeof PlaceSchema>
+export type Place = v.InferOutput<typeof placeSchema>
 
 /** One loading or unloading place of the form; `place` is absent until the shipper has chosen one. */
 export interface Stop {

@@ -7,7 +7,7 @@ import type { NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
 
-/** The service's date-time as shown: the first "T" a blank, at most to the second; nothing given shows empty. */
+/** The service's date-time as shown: the first "T" a blank, at most to the second. */
 export function shownTime(text: string): string {
   return text.replace('T', ' ').slice(0, 19)
 }
