@@ -28,7 +28,7 @@ export class TransportError extends Error {
   /** Tells the user, where a tap's outcome is read; readers and the launch stay silent. */
   readonly tell: () => void
 
-  constructor(cause: unknown, tell: () => void = () => {}) {
+  constructor(cause: unknown, tell: () => void) {
     super('no answer from the service', { cause })
     this.name = 'TransportError'
     this.tell = tell

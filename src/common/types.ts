@@ -17,16 +17,11 @@ type Present<S extends v.GenericSchema> = NonNullable<v.InferOutput<S>>
 
 export type UserRecord = v.InferOutput<typeof records.userRecord>
 export type ProfileRecord = Present<typeof records.profileRecord>
-export type AuditInfo = Present<typeof records.auditInfo>
 export type VehicleTag = v.InferOutput<typeof records.vehicleTag>
-export type CarTypes = Present<typeof records.carTypes>
 export type OrderPlace = v.InferOutput<typeof records.orderPlace>
 export type OrderSummary = v.InferOutput<typeof records.orderSummary>
 export type OrderDetail = Present<typeof records.orderDetail>
 export type OrderDetailObject = OrderDetail['orderObj']
 export type DriverRecord = v.InferOutput<typeof records.driverRecord>
-export type CompanyInfo = Present<typeof records.companyInfo>
-export type Agreement = Present<typeof records.agreement>
 export type Notice = v.InferOutput<typeof records.notice>
 export type MarketPost = v.InferOutput<typeof records.marketPost>
-export type WxPayOrderInfo = v.InferOutput<typeof records.wxPayOrderInfo>

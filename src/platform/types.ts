@@ -60,11 +60,6 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>
 }
 
-export interface Credentials {
-  tel: string
-  passWord: string
-}
-
 /** What the phone remembers for the sign-in screen: a number, and its password unless that was forgotten. */
 export interface Remembered {
   tel: string

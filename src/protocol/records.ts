@@ -4,6 +4,7 @@
 // did; only the records a screen cannot go on without (the signed-in user, a new post's id, a
 // payment to hand on) refuse it.
 import * as v from 'valibot'
+import { PLAIN_AMOUNT } from './amount'
 
 /** Identifiers come as numbers or text and are passed on unchanged. */
 export const id = v.union([v.number(), v.string()])
@@ -23,7 +24,7 @@ const shown = v.nullish(v.string(), '')
 /** A list that is missing reads as empty. */
 const listOf = <S extends v.GenericSchema>(item: S) => v.nullish(v.array(item), () => [])
 /** A price in yuan: missing, or not a number at all, is no price rather than 0. */
-const price = v.fallback(absentOr(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+(\.\d+)?$/))])), undefined)
+const price = v.fallback(absentOr(v.union([v.number(), v.pipe(v.string(), v.regex(PLAIN_AMOUNT))])), undefined)
 /** A picture's address, or none: the views show their placeholder then. */
 const picture = absentOr(v.string())
 

@@ -1,4 +1,5 @@
 import { Directory } from '@capacitor/filesystem'
+import { formInQuery } from '../formInQuery'
 import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
 import { blobToBase64 } from './bytes'
 import type { NativePlugins } from './plugins'
@@ -17,11 +18,7 @@ export function createNativeHttp({ http, fileTransfer, filesystem }: HttpPlugins
   return {
     // The native stack keeps the service's session cookie between calls, as the browser does.
     async request(req: HttpRequest) {
-      let { url, body } = req
-      if (req.method === 'GET' && body !== undefined) {
-        url += (url.includes('?') ? '&' : '?') + body
-        body = undefined
-      }
+      const { url, body } = formInQuery(req)
       const answer = await http.request({
         url,
         method: req.method,

@@ -13,16 +13,10 @@ export function wechatPayRequest(orderInfo: unknown): WechatPayRequest | undefin
     const value = order[name]
     return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined
   }
-  const request = {
-    appId: text('appid'),
-    partnerId: text('partnerid'),
-    prepayId: text('prepayid'),
-    packageValue: text('package'),
-    nonceStr: text('noncestr'),
-    timeStamp: text('timestamp'),
-    sign: text('sign'),
-  }
-  return Object.values(request).every((value) => value !== undefined) ? (request as WechatPayRequest) : undefined
+  const [appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign] = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'].map(text)
+  if (appId === undefined || partnerId === undefined || prepayId === undefined || packageValue === undefined) return undefined
+  if (nonceStr === undefined || timeStamp === undefined || sign === undefined) return undefined
+  return { appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign }
 }
 
 function wechatResult(answer: { errCode?: unknown; errStr?: unknown }): PayResult {

@@ -1,15 +1,9 @@
-import type { Remembered, SecureStore } from '../types'
+import { readRemembered } from '../remembered'
+import type { SecureStore } from '../types'
 import type { NativePlugins } from './plugins'
 
 // The plugin keeps the value in the Keychain on iOS and encrypted under a Keystore key on Android.
 const KEY = 'credentials'
-
-function readRemembered(value: unknown): Remembered | undefined {
-  const pair = value as Partial<Remembered> | null
-  if (typeof pair?.tel !== 'string') return undefined
-  if (pair.passWord === undefined) return { tel: pair.tel }
-  return typeof pair.passWord === 'string' ? { tel: pair.tel, passWord: pair.passWord } : undefined
-}
 
 export function createNativeSecureStore({ secureStorage }: Pick<NativePlugins, 'secureStorage'>): SecureStore {
   return {

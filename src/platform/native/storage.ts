@@ -3,10 +3,10 @@ import type { NativePlugins } from './plugins'
 
 export function createNativeStorage({ preferences }: Pick<NativePlugins, 'preferences'>): KeyValueStore {
   return {
-    async get<T>(key: string) {
+    async get(key: string): Promise<unknown> {
       try {
         const { value } = await preferences.get({ key })
-        return typeof value === 'string' ? (JSON.parse(value) as T) : undefined
+        return typeof value === 'string' ? (JSON.parse(value) as unknown) : undefined
       } catch {
         return undefined
       }

@@ -1,4 +1,5 @@
 import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
+import { formInQuery } from '../formInQuery'
 import { sameRequest, type HandedOverRequest } from './handedOver'
 
 let underWay = 0
@@ -98,12 +99,7 @@ export function createHttp(handedOver: readonly HandedOverRequest[] = []): Http 
         return started.answer
       }, req.timeoutMs)
     }
-    let { url, body } = req
-    // fetch refuses a body on GET; its form travels in the query instead.
-    if (req.method === 'GET' && body !== undefined) {
-      url += (url.includes('?') ? '&' : '?') + body
-      body = undefined
-    }
+    const { url, body } = formInQuery(req)
     return fetchWithin(url, { method: req.method, headers: req.headers, body }, req.timeoutMs)
   }
   return { request, upload, download }

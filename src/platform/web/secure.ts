@@ -1,4 +1,5 @@
-import type { Remembered, SecureStore } from '../types'
+import { readRemembered } from '../remembered'
+import type { SecureStore } from '../types'
 
 // The remembered sign-in pair, encrypted under an AES-GCM key that the browser can use but never
 // hands out (non-extractable); key and ciphertext live in IndexedDB, never the plain text.
@@ -52,11 +53,6 @@ function indexedDbVault(): Vault {
   }
 }
 
-function isRemembered(value: unknown): value is Remembered {
-  const pair = value as Remembered | null
-  return typeof pair?.tel === 'string' && (pair.passWord === undefined || typeof pair.passWord === 'string')
-}
-
 export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore {
   const { subtle } = crypto
   let key: Promise<CryptoKey> | undefined
@@ -88,9 +84,7 @@ export function createSecureStore(vault: Vault = indexedDbVault()): SecureStore 
         const [stored, sealed] = await Promise.all([vault.get<CryptoKey>(KEY), vault.get<Sealed>(PAIR)])
         if (!stored || !sealed) return undefined
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, stored, sealed.data)
-        const pair: unknown = JSON.parse(new TextDecoder().decode(plain))
-        if (!isRemembered(pair)) return undefined
-        return pair.passWord === undefined ? { tel: pair.tel } : { tel: pair.tel, passWord: pair.passWord }
+        return readRemembered(JSON.parse(new TextDecoder().decode(plain)))
       } catch {
         return undefined
       }
