@@ -42,3 +42,6 @@ export async function smsCode(page: Page, tel: string): Promise<string> {
 
 /** The sandbox provider's sheet, as the payment facility shows it. */
 export const paymentSheet = (page: Page, provider: '微信支付' | '支付宝' = '微信支付') => page.getByRole('dialog', { name: provider })
+
+/** Says yes to the question a cancel tap asks first. */
+export const confirmCancel = (page: Page) => page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确认' }).click()

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
 import type { Reaction } from './answers'
-import { fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
+import { confirmCancel, fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
 import { HOME, MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, expectToast, screen } from './support'
 
 /**
@@ -59,7 +59,6 @@ export interface ScreenRow {
 
 const LOGIN = 'pages/login/login'
 
-const confirmCancel = (page: Page) => page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确认' }).click()
 const NEW_SHIPPER = '13612345678'
 
 async function agreementShows(page: Page, route: Route, title: string, outcome: Outcome) {

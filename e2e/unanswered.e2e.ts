@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openFromDrawer } from './journeys'
+import { confirmCancel, openFromDrawer } from './journeys'
 import { quiet } from './reach'
 import { HOME, MEMBER, expectToast, resetService, screen, signIn, snapshot } from './support'
 import { expect, test } from './test'
@@ -59,7 +59,7 @@ test('a tap whose call gets no answer says the network is unavailable, and the o
   await expect(unpaid).toBeVisible()
   await page.context().setOffline(true)
   await unpaid.getByRole('button', { name: '取消订单' }).click()
-  await page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确认' }).click()
+  await confirmCancel(page)
   await expectToast(page, '网络不可用，请稍后重试')
   await expect(unpaid.getByRole('button', { name: '取消订单' })).toBeVisible()
 })

@@ -391,7 +391,7 @@ const LISTS: ListScreen[] = [
  * Pages through 100 pages of a list from the stand-in service, then scrolls it at 1,000 rows. The
  * order list also reloads its first page three times, for the figure page 100 is held to.
  */
-async function listFigures(page: Page, list: ListScreen): Promise<{ ratio?: number; scrollP95: number }> {
+async function listFigures(page: Page, list: ListScreen): Promise<void> {
   const at = section(list.route)
   await page.reload()
   await list.open(page)
@@ -457,17 +457,15 @@ async function listFigures(page: Page, list: ListScreen): Promise<{ ratio?: numb
   await cdp.detach()
 
   console.log(`  ${list.name}, ${rows} rows:`)
-  let ratio: number | undefined
   if (reloads) {
     const first = median(firstPages)
-    ratio = around(100) / first
+    const ratio = around(100) / first
     console.log(`    append page   1: ${first.toFixed(1).padStart(6)} ms   page 50: ${around(50).toFixed(1).padStart(6)} ms   page 100: ${around(100).toFixed(1).padStart(6)} ms`)
     console.log(`    page 100 / page 1: ${ratio.toFixed(2)}  ${goal(ratio, 1.3)}`)
   }
   const late = gaps.filter((d) => d > 20).length
   const scrollP95 = p95(work)
   console.log(`    scroll frame work p95, 4x CPU slowdown: ${scrollP95.toFixed(1)} ms  ${goal(scrollP95, 12, 'ms')}; ${late} of ${gaps.length} frames late; ${Math.round(scrolled)} px scrolled`)
-  return { ratio, scrollP95 }
 }
 
 /** The three long lists, each 100 pages of 10 from the stand-in service, on a phone's viewport. */

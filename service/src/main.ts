@@ -2,21 +2,12 @@ import { resolve } from 'node:path'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
 import { companyFromEnv } from './company.ts'
 import { limitsFromEnv } from './limits.ts'
+import { originSetting } from './originSetting.ts'
 import { buildServer } from './server.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
 const host = env.HOST ?? '127.0.0.1'
-
-/** An origin as browsers send it: scheme, host and port only. */
-function origin(name: string, text: string | undefined): string | undefined {
-  if (!text) return undefined
-  const url = URL.canParse(text) ? new URL(text) : undefined
-  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
-    throw new Error(`${name} must be an origin such as http://localhost:5173, not "${text}"`)
-  }
-  return url.origin
-}
 
 const app = await buildServer({
   dataDir: resolve(env.DATA_DIR ?? 'data'),
@@ -27,8 +18,8 @@ const app = await buildServer({
   logger: true,
   company: companyFromEnv(env),
   limits: limitsFromEnv(env),
-  publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
-  appOrigins: (env.APP_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '').map((o) => origin('APP_ORIGINS', o.trim())!),
+  publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+  appOrigins: (env.APP_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '').map((o) => originSetting('APP_ORIGINS', o.trim())!),
   trustProxy: env.TRUST_PROXY || undefined,
 })
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Context, Signed } from './context.ts'
-import { NotSignedIn, Refusal } from './envelope.ts'
+import { Refusal } from './envelope.ts'
 import { UPLOADS_PREFIX } from './stores/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -55,10 +55,9 @@ export async function savePicture(ctx: Context, source: PictureSource, owner: Si
     const name = `${id}.${kind.ext}`
     file = join(ctx.uploadsDir, name)
     await rename(partial, file)
-    ctx.transaction(() => {
-      if (owner && !ctx.sessions.holds(owner.sessionHash, ctx.now())) throw new NotSignedIn()
-      ctx.uploads.insert(name, owner?.userId ?? null, kind.mime, size, ctx.now())
-    })
+    const insert = () => ctx.uploads.insert(name, owner?.userId ?? null, kind.mime, size, ctx.now())
+    if (owner) ctx.whileSigned(owner, insert)
+    else ctx.transaction(insert)
     return UPLOADS_PREFIX + name
   } catch (error) {
     input.destroy()
