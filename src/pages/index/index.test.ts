@@ -844,7 +844,7 @@ describe('recent routes', () => {
   }
 
   const labels = (home: HomeModel) =>
-    home.state.form.recentRoutes.map((route) => Object.values(home.routeLabel(route)).filter(Boolean).join(' '))
+    home.routeLabels().map((label) => Object.values(label).filter(Boolean).join(' '))
 
   it('shows none before a first publish, then the route: first loading → last unloading, "等N地" beyond two', async () => {
     const fake = memberService()

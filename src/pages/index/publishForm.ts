@@ -211,7 +211,8 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       if (day && day >= state.dateMin && day <= state.dateMax) state.date = dateText(day)
     },
 
-    routeLabel,
+    /** What each remembered route's row shows, in the list's order. */
+    routeLabels: () => state.recentRoutes.map((route) => routeLabel(route)),
 
     /** Every stop takes the route's; vehicle, date, weight and cargo stay. */
     useRoute(i: number) {
