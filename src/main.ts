@@ -15,13 +15,11 @@ document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.
 // The bundle's own evaluation is a task of its own already: the app starts in the next one.
 setTimeout(() => {
   void startPlatform({ appVersion, requestUrl, mapUrl, mapKey, timeoutMs: requestTimeoutMs, statusBarColor: app.titleBarColor }).then(
-    ({ platform, firstPageDrawn }) => {
+    ({ platform, firstPageDrawn, onForeground }) => {
       const shell = createShell({ platform, baseUrl: requestUrl })
       followHistory(shell.stack, window, import.meta.env.BASE_URL)
-      // A hidden tab's timers are throttled or held: on return the pages' countdowns read the clock at once.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') shell.stack.wake()
-      })
+      // A hidden app's timers are throttled or held: on return the pages' countdowns read the clock at once.
+      onForeground(shell.stack.wake)
       void shell.start()
       // The entry page painted from index.html stays until the app can draw the same page in its place.
       void shell.stack

@@ -27,6 +27,7 @@ export function createFakePlugins() {
   const secrets = new Map<string, string>()
   const progressListeners = new Set<(progress: ProgressStatus) => void>()
   let backListener: ((event: BackButtonListenerEvent) => void) | undefined
+  let resumeListener: (() => void) | undefined
 
   const state = {
     served: { status: 200, body: '' } as Served,
@@ -53,6 +54,10 @@ export function createFakePlugins() {
     platform: 'android' as 'android' | 'ios',
     back(canGoBack: boolean) {
       backListener?.({ canGoBack })
+    },
+    /** The app comes to the front again. */
+    resume() {
+      resumeListener?.()
     },
   }
 
@@ -178,9 +183,10 @@ export function createFakePlugins() {
       async exitApp() {
         state.exits++
       },
-      // The app plugin's listener has one overload per event; the package listens to the back button only.
-      addListener: (async (_event: 'backButton', listener: (event: BackButtonListenerEvent) => void) => {
-        backListener = listener
+      // The app plugin's listener has one overload per event; the package listens to these two.
+      addListener: (async (event: 'backButton' | 'resume', listener: (event: BackButtonListenerEvent) => void) => {
+        if (event === 'backButton') backListener = listener
+        else resumeListener = () => listener({ canGoBack: false })
         return handle
       }) as NativePlugins['app']['addListener'],
     },

@@ -1,5 +1,6 @@
 import type { Platform } from './types'
 import { createWebPlatform, type WebPlatformOptions } from './web'
+import { onVisible } from './web/foreground'
 
 export interface PlatformOptions extends WebPlatformOptions {
   statusBarColor: string
@@ -9,6 +10,8 @@ export interface StartedPlatform {
   platform: Platform
   /** Called once the first page is drawn. */
   firstPageDrawn(): void
+  /** `wake` runs whenever the app comes to the front again: a hidden app's timers may have been held back. */
+  onForeground(wake: () => void): void
 }
 
 /** True inside the Android or iOS package, whose bridge is in the page before any script runs. */
@@ -25,5 +28,5 @@ export async function startPlatform(options: PlatformOptions): Promise<StartedPl
     const { startNativePlatform } = await import('./native')
     return startNativePlatform({ ...options, payTimeoutMs: 5 * 60000, history: window.history })
   }
-  return { platform: createWebPlatform(options), firstPageDrawn() {} }
+  return { platform: createWebPlatform(options), firstPageDrawn() {}, onForeground: onVisible }
 }

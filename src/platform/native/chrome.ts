@@ -8,7 +8,7 @@ export interface ShellHistory {
   back(): void
 }
 
-/** The system's back button, status bar and splash screen around the app's pages. */
+/** The system's back button, status bar, splash screen and return to the front around the app's pages. */
 export async function startChrome({ app, splashScreen, statusBar }: ChromePlugins, history: ShellHistory, statusBarColor: string) {
   // iOS has no back button; there the listener is never called.
   await app
@@ -24,6 +24,9 @@ export async function startChrome({ app, splashScreen, statusBar }: ChromePlugin
   return {
     firstPageDrawn() {
       void splashScreen.hide().catch(() => undefined)
+    },
+    onForeground(wake: () => void) {
+      void app.addListener('resume', wake).catch(() => undefined)
     },
   }
 }

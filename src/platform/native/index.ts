@@ -48,5 +48,5 @@ export function createNativePlatform(plugins: NativePlugins, options: NativePlat
 export async function startNativePlatform(options: NativePlatformOptions): Promise<StartedPlatform> {
   const plugins = await loadPlugins()
   const [installed, chrome] = await Promise.all([installedApp(plugins), startChrome(plugins, options.history, options.statusBarColor)])
-  return { platform: createNativePlatform(plugins, options, installed), firstPageDrawn: chrome.firstPageDrawn }
+  return { platform: createNativePlatform(plugins, options, installed), firstPageDrawn: chrome.firstPageDrawn, onForeground: chrome.onForeground }
 }

@@ -81,6 +81,16 @@ describe('back button, status bar and splash screen', () => {
     expect(state.splashHidden).toBe(1)
   })
 
+  it('wakes the pages each time the app comes to the front again', async () => {
+    const { plugins, state } = createFakePlugins()
+    const wake = vi.fn()
+    ;(await startChrome(plugins, { back() {} }, '#F68135')).onForeground(wake)
+    await Promise.resolve()
+    state.resume()
+    state.resume()
+    expect(wake).toHaveBeenCalledTimes(2)
+  })
+
   it('starts even where a plugin refuses (the status bar takes no colour on iOS)', async () => {
     const { plugins, state } = createFakePlugins()
     plugins.statusBar.setBackgroundColor = () => Promise.reject(new Error('Not implemented on iOS.'))
