@@ -6,7 +6,11 @@ import { Form } from '../fields.ts'
 import { moveOrder, type OrderMove } from '../orderMoves.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i
+/** A page of this machine: a web origin whose host is a loopback name. */
+function loopbackOrigin(origin: string): boolean {
+  const url = URL.canParse(origin) ? new URL(origin) : undefined
+  return url !== undefined && /^https?:$/.test(url.protocol) && url.origin === origin && LOOPBACK_HOST.test(url.host)
+}
 const DEFAULT_DRIVER_TEL = '13700137001'
 
 /**
@@ -21,7 +25,7 @@ export function devRoutes(ctx: Context, reseed: () => Promise<void>) {
     // or as another origin here. Only this machine's names and pages get answers.
     dev.addHook('onRequest', async (request, reply) => {
       const { host, origin } = request.headers
-      const foreignOrigin = origin !== undefined && !LOOPBACK_ORIGIN.test(origin)
+      const foreignOrigin = origin !== undefined && !loopbackOrigin(origin)
       if (!LOOPBACK.has(request.ip) || !LOOPBACK_HOST.test(host ?? '') || foreignOrigin) return reply.callNotFound()
     })
 
