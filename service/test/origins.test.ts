@@ -54,10 +54,12 @@ describe('the dev endpoints', () => {
     expect(answer.body).toMatchObject({ code: answer.status, result: null })
   })
 
-  it.each(['localhost', '127.0.0.1', '[::1]'])('answer on the loopback name %s', async (name) => {
+  it.each(['localhost', '127.0.0.1', '[::1]'])('answer on the loopback name %s, and to its pages', async (name) => {
     await service.client().post('/user/sendMessages', { tel: MEMBER })
-    const answer = await sendAs(service.base, '/dev/sms/last', `tel=${MEMBER}`, { host: `${name}:${port()}` })
-    expect(answer.body.code).toBe(0)
+    for (const origin of [undefined, `http://${name}:${port()}`]) {
+      const answer = await sendAs(service.base, '/dev/sms/last', `tel=${MEMBER}`, { host: `${name}:${port()}`, ...(origin && { origin }) })
+      expect(answer.body.code).toBe(0)
+    }
   })
 })
 
