@@ -13,6 +13,7 @@ import Database from 'better-sqlite3'
 import { chromium as playwrightChromium, devices, type Page } from '@playwright/test'
 import { ArticleType, MarketKind } from '../src/protocol/codes.ts'
 import { buildServer } from '../service/src/server.ts'
+import { DEMO_PASSWORD, MEMBER_TEL } from '../service/src/seedData.ts'
 import { DEMO_MAP_KEY } from '../src/protocol/mapKey.ts'
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }>
@@ -308,7 +309,7 @@ async function publishOrders(app: Awaited<ReturnType<typeof buildServer>>, count
     })
     return answer
   }
-  const login = await post('/user/login', { userName: '13800138000', passWord: 'kelvaro123', userType: '1' })
+  const login = await post('/user/login', { userName: MEMBER_TEL, passWord: DEMO_PASSWORD, userType: '1' })
   cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ')
   const tags = (await post('/order/getCarType')).json().result
   const addrParam = JSON.stringify([
@@ -332,11 +333,11 @@ function storeOffersAndNotices(dataDir: string, count: number) {
   try {
     const offer = db.prepare('INSERT INTO market_posts (user_id, status1, content, tel, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
     const notice = db.prepare('INSERT INTO articles (add_type, user_id, title, content1, add_time) VALUES (?, NULL, ?, ?, ?)')
-    const member = (db.prepare('SELECT user_id FROM users WHERE user_name = ? AND user_type = 1').get('13800138000') as { user_id: number }).user_id
+    const member = (db.prepare('SELECT user_id FROM users WHERE user_name = ? AND user_type = 1').get(MEMBER_TEL) as { user_id: number }).user_id
     const now = Date.now()
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        offer.run(member, MarketKind.offer, `出售九成新冷藏车一台，车况良好，手续齐全，可看车试驾（第${i}号）`, '13800138000', now - i * 60_000, now - i * 60_000)
+        offer.run(member, MarketKind.offer, `出售九成新冷藏车一台，车况良好，手续齐全，可看车试驾（第${i}号）`, MEMBER_TEL, now - i * 60_000, now - i * 60_000)
         notice.run(ArticleType.platformNotice, `平台公告第${i}号`, `<p>为保障货主与司机的权益，平台将于本周六凌晨进行系统维护，<strong>维护期间</strong>暂停发布货源。</p><p>给您带来的不便，敬请谅解。</p>`, now - i * 60_000)
       }
     })()
