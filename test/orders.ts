@@ -1,18 +1,19 @@
 // Order records as the service sends them, for the order screens' tests.
-import type { NumberLike, OrderDetail, OrderSummary } from '../src/common/types'
+import type { OrderDetail, OrderSummary } from '../src/common/types'
 
-export function summary(id: number, status: NumberLike = 0): OrderSummary {
+export function summary(id: number, status = 0): OrderSummary {
   return {
-    orderObj: { order_id: id, status, z_x_type_val: '一装一卸', loadTime: '2025-03-08' },
+    orderObj: { order_id: id, order_no: '', status, z_x_type_val: '一装一卸', loadTime: '2025-03-08' },
     startAddr: { addr: '浙江省杭州市上城区', county: '上城区' },
     endAddr: { addr: '广东省广州市白云区', county: '白云区' },
   }
 }
 
-export const summaries = (from: number, count: number, status: NumberLike = 0) =>
+export const summaries = (from: number, count: number, status = 0) =>
   Array.from({ length: count }, (_, i) => summary(from + i, status))
 
-export function detail(order: Partial<OrderDetail['orderObj']> = {}): OrderDetail {
+/** The detail as a service may send it: the order's members in any form the readers take. */
+export function detail(order: Record<string, unknown> = {}): Omit<OrderDetail, 'orderObj'> & { orderObj: Record<string, unknown> } {
   return {
     cuserImg: '/uploads/shipper.png',
     cnickName: '晓峰物流',
@@ -27,11 +28,13 @@ export function detail(order: Partial<OrderDetail['orderObj']> = {}): OrderDetai
       car_type_name: '高栏',
       car_length_name: '9.6米',
       content: '机械配件',
-      cargo_weight: 8000,
+      cargo_weight: '8000',
       loadTime: '2025-03-08',
+      addTime: '2025-03-07 10:00',
       ...order,
     },
     startAddr: { addr: '浙江省杭州市上城区', county: '上城区' },
     endAddr: { addr: '广东省广州市白云区', county: '白云区' },
+    stops: [],
   }
 }

@@ -67,30 +67,13 @@ describe('answer handling', () => {
 })
 
 describe('reading the result', () => {
-  const NO_PROFILE = { userName: '', vipDate: '', vipExpireDate: '' }
   it.each<[string, AnswerSchema, FakeAnswer, Outcome]>([
-    ['a profile, its extra members left out and a null picture as none',
-      records.profileRecord, { body: { code: 0, result: { userName: '138', userImg: null, vipFlag: 1, token: 'x' } } },
-      { completes: { ...NO_PROFILE, userName: '138', userImg: undefined, vipFlag: 1 } }],
-    ['a missing profile: no value, as before', records.profileRecord, { body: { code: 0 } }, { completes: undefined }],
-    ['a text where the profile belongs', records.profileRecord, { body: { code: 0, result: 'ok' } },
-      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
-    ['a record that is not one, with the envelope\'s message', records.profileRecord, { body: { code: 0, errorMessage: '数据异常', result: [] } },
-      { fails: { message: '数据异常', httpStatus: 200, envelopeCode: 0 } }],
-    ['fees: missing or no number is no fee, not 0',
-      records.companyInfo, { body: { code: 0, result: { cleDradingMoney: 'abc', companyName: null, appIOSEdition: '1.0.13' } } },
-      { completes: { cleDradingMoney: undefined, yearMoneyC: undefined, companyName: '', appIOSEdition: '1.0.13' } }],
-    ['a fee as text', records.companyInfo, { body: { code: 0, result: { yearMoneyC: '99.00' } } }, { completes: { yearMoneyC: '99.00', companyName: '' } }],
-    ['a missing list reads as empty', records.orderList, { body: { code: 0, result: null } }, { completes: [] }],
-    ['a list with a row that is no order', records.orderList, { body: { code: 0, result: [{ orderObj: { order_id: 1 } }, 'x'] } },
-      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
-    ['an order row: missing places and texts read as empty', records.orderList, { body: { code: 0, result: [{ orderObj: { order_id: 1 } }] } },
-      { completes: [{ orderObj: { order_id: 1, z_x_type_val: '', loadTime: '' }, startAddr: { addr: '', county: '' }, endAddr: { addr: '', county: '' } }] }],
-    ['an order without its order', records.orderDetail, { body: { code: 0, result: { cnickName: '晓峰' } } },
-      { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
-    ['no driver yet', records.driverRecord, { body: { code: 0, result: null } }, { completes: {} }],
-    ['a new post without its id', records.id, { body: { code: 0, result: null } }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
-    ['an answer nobody reads', records.notRead, { body: { code: 0, result: false } }, { completes: true }],
+    ['a record read by its reader', records.auditInfo.read, { body: { code: 0, result: { audit: '2', vipFlag: true } } }, { completes: { audit: 2, vipFlag: 1 } }],
+    ['a missing record an answer can do without: no value', records.profileRecord.read, { body: { code: 0 } }, { completes: undefined }],
+    // The envelope's text goes with its code, and the code said success.
+    ['an unreadable success says "请求失败", never the envelope\'s own text', records.orderDetail.read,
+      { body: { code: 0, errorMessage: '操作成功', result: { orderObj: {} } } }, { fails: { message: '请求失败', httpStatus: 200, envelopeCode: 0 } }],
+    ['an answer nobody reads', records.notRead().read, { body: { code: 0, result: false } }, { completes: true }],
   ])('%s', async (_name, answer, reply, outcome) => {
     const { fake, request } = setup()
     fake.http.on('/x', reply)

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { Http, HttpAnswer, HttpMethod, PickedFile, Ui } from '../platform/types'
 import { NOT_SIGNED_IN } from '../protocol/codes'
+import { TOKEN_PATH, UPLOAD_PATH } from '../protocol/catalogue'
 import { tokenAnswer, uploadRefusal, uploadedImage } from '../protocol/records'
 import { requestTimeoutMs } from './config'
 import type { Envelope } from './types'
@@ -36,6 +37,7 @@ export class TransportError extends Error {
 }
 
 const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
+const UNREADABLE_TEXT = '请求失败'
 
 export type FormValue = string | number | boolean | null | undefined
 /** How a catalogue entry reads its answer's result. */
@@ -105,7 +107,8 @@ export function createRequest(deps: RequestDeps) {
       if (!answer) return envelope.result
       const read = v.safeParse(answer, envelope.result)
       if (read.success) return read.output
-      return refuse(message, reply, envelope.code)
+      // The envelope's own text belongs to its code, which said success: it would read as the failure.
+      return refuse(UNREADABLE_TEXT, reply, envelope.code)
     }
 
     if (envelope.code === NOT_SIGNED_IN || envelope.code === String(NOT_SIGNED_IN)) {
@@ -130,7 +133,7 @@ export function createRequest(deps: RequestDeps) {
   /** The one-time submission token; undefined when none could be read, so the caller keeps its old one. */
   async function fetchToken(): Promise<string | undefined> {
     try {
-      const answer = await send('GET', baseUrl + '/TokenUtil/getToken', {})
+      const answer = await send('GET', baseUrl + TOKEN_PATH, {})
       const read = v.safeParse(tokenAnswer, readJson(answer.body))
       return read.success ? read.output.token : undefined
     } catch {
@@ -145,7 +148,7 @@ export function createRequest(deps: RequestDeps) {
   async function uploadImage(file: PickedFile): Promise<string | undefined> {
     let answer: HttpAnswer
     try {
-      answer = await http.upload({ url: baseUrl + '/uploadCt/uploadImg', name: 'file', file, timeoutMs: requestTimeoutMs })
+      answer = await http.upload({ url: baseUrl + UPLOAD_PATH, name: 'file', file, timeoutMs: requestTimeoutMs })
     } catch {
       return undefined
     }

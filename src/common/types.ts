@@ -1,9 +1,10 @@
 // The records the service sends, as their readers (src/protocol/records.ts) give them to the screens.
-import type * as v from 'valibot'
 import type * as records from '../protocol/records'
+import type { ReadOf } from '../protocol/wire'
 
-export type Id = v.InferOutput<typeof records.id>
-export type NumberLike = v.InferOutput<typeof records.numberLike>
+export type { Id } from '../protocol/wire'
+/** A state code, amount or weight as a screen may hold it; the readers give state codes as numbers. */
+export type NumberLike = number | string
 
 /** What every catalogue answer is wrapped in; nothing of it is trusted before it is read. */
 export interface Envelope {
@@ -13,15 +14,15 @@ export interface Envelope {
 }
 
 /** A record as its reader gives it when the service sent one. */
-type Present<S extends v.GenericSchema> = NonNullable<v.InferOutput<S>>
+type Present<M> = NonNullable<ReadOf<M>>
 
-export type UserRecord = v.InferOutput<typeof records.userRecord>
+export type UserRecord = ReadOf<typeof records.userRecord>
 export type ProfileRecord = Present<typeof records.profileRecord>
-export type VehicleTag = v.InferOutput<typeof records.vehicleTag>
-export type OrderPlace = v.InferOutput<typeof records.orderPlace>
-export type OrderSummary = v.InferOutput<typeof records.orderSummary>
+export type VehicleTag = ReadOf<typeof records.vehicleTag>
+export type OrderPlace = ReadOf<typeof records.orderPlace>
+export type OrderSummary = ReadOf<typeof records.orderSummary>
 export type OrderDetail = Present<typeof records.orderDetail>
 export type OrderDetailObject = OrderDetail['orderObj']
-export type DriverRecord = v.InferOutput<typeof records.driverRecord>
-export type Notice = v.InferOutput<typeof records.notice>
-export type MarketPost = v.InferOutput<typeof records.marketPost>
+export type DriverRecord = ReadOf<typeof records.driverRecord>
+export type Notice = ReadOf<typeof records.notice>
+export type MarketPost = ReadOf<typeof records.marketPost>

@@ -1,72 +1,65 @@
-// How the service's answers are read. A record is refused only when it is not the record at all
-// (not an object, a list that is no list, an id that is missing); members the screens can do
-// without read as absent or empty. A success without a result completes with no value, as it always
-// did; only the records a screen cannot go on without (the signed-in user, a new post's id, a
-// payment to hand on) refuse it.
+// The service's answers, each declared once: the stand-in sends the declared form and the app reads
+// every form a service may send (see ./wire). Every member the stand-in sends is declared, read or
+// not, so the stand-in's records are typed from here.
 import * as v from 'valibot'
-import { PLAIN_AMOUNT } from './amount'
+import { amount, code, id, list, optionalRecord, optionalText, picture, quantity, raw, record, ref, text, type Members } from './wire'
 
-/** Identifiers come as numbers or text and are passed on unchanged. */
-export const id = v.union([v.number(), v.string()])
-/** State codes, amounts and weights, as numbers or text; compared through `code()`. */
-export const numberLike = v.union([v.number(), v.string()])
+/** An answer no screen reads beyond its success: whatever the service sent, the call completes with true. */
+export const notRead = <Sent>() => raw<Sent, true>(total((): true => true))
 
-/** An object and not a list, which valibot's own object check lets through. */
-const record = <E extends v.ObjectEntries>(entries: E) =>
-  v.pipe(
-    v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
-    v.object(entries),
-  )
-/** A member that may be missing; null reads as missing too. */
-const absentOr = <S extends v.GenericSchema>(schema: S) => v.pipe(v.nullish(schema), v.transform((value) => value ?? undefined))
-/** A text the screen shows as it is: missing reads as empty. */
-const shown = v.nullish(v.string(), '')
-/** A list that is missing reads as empty. */
-const listOf = <S extends v.GenericSchema>(item: S) => v.nullish(v.array(item), () => [])
-/** A price in yuan: missing, or not a number at all, is no price rather than 0. */
-const price = v.fallback(absentOr(v.union([v.number(), v.pipe(v.string(), v.regex(PLAIN_AMOUNT))])), undefined)
-/** A picture's address, or none: the views show their placeholder then. */
-const picture = absentOr(v.string())
+function total<T>(read: (value: unknown) => T) {
+  return v.pipe(v.unknown(), v.transform(read))
+}
 
-/** An answer no screen reads beyond its success: it completes with true, whatever the service sent. */
-export const notRead = v.pipe(
-  v.unknown(),
-  v.transform((): true => true),
-)
+/** A record that reads as one even when the service sent none: all its members can be done without. */
+function lenientRecord<M extends Members>(members: M) {
+  const declared = optionalRecord(members)
+  const empty = v.parse(declared.read, {})
+  if (empty === undefined) throw new Error('a lenient record needs members that can all be absent')
+  return { ...declared, read: total((value) => v.parse(declared.read, value) ?? empty), optional: true }
+}
+
+const userMembers = {
+  userId: id,
+  userName: text,
+  nickName: optionalText,
+  userImg: picture,
+  userType: code,
+  tel: optionalText,
+  /** 0 nothing submitted, 1 awaiting review, 2 passed, 3 refused. */
+  audit: code,
+  /** 0: not a member. */
+  vipFlag: code,
+}
 
 /** What a successful sign-in answers; stored whole, the app reads only `userId`. */
-export const userRecord = v.looseObject({ userId: id })
+export const userRecord = record(userMembers, { keepExtra: true })
 
-export const profileRecord = absentOr(
-  record({
-    userImg: picture,
-    /** 0: not a member. */
-    vipFlag: absentOr(numberLike),
-    realName: absentOr(v.string()),
-    userName: shown,
-    nickName: absentOr(v.string()),
-    /** 0 nothing submitted, 1 awaiting review, 2 passed, 3 refused. */
-    audit: absentOr(numberLike),
-    puserName: absentOr(v.string()),
-    tel: absentOr(v.string()),
-    /** Date-time texts; a shipper who never was a member may have neither. */
-    vipDate: shown,
-    vipExpireDate: shown,
-  }),
-)
+export const profileRecord = optionalRecord({
+  ...userMembers,
+  userId: ref,
+  realName: optionalText,
+  puserName: optionalText,
+  /** Date-time texts; a shipper who never was a member may have neither. */
+  vipDate: text,
+  vipExpireDate: text,
+})
 
-export const auditInfo = absentOr(record({ audit: absentOr(numberLike), vipFlag: absentOr(numberLike) }))
+export const auditInfo = optionalRecord({ audit: code, vipFlag: code })
 
-export const vehicleTag = record({ tagId: id, tagName: shown })
-export const carTypes = absentOr(record({ carType: listOf(vehicleTag), carLength: listOf(vehicleTag) }))
+export const vehicleTag = record({ tagId: id, tagName: text })
+export const carTypes = optionalRecord({ carType: list(vehicleTag), carLength: list(vehicleTag) })
 
-export const orderPlace = v.nullish(record({ addr: shown, county: shown }), {})
+/** A place as the order shows it; none reads as empty texts. */
+export const orderPlace = lenientRecord({ addr: text, county: text })
 
 const summaryObject = {
   order_id: id,
-  status: absentOr(numberLike),
-  z_x_type_val: shown,
-  loadTime: shown,
+  order_no: text,
+  status: code,
+  c_bond_status: code,
+  z_x_type_val: text,
+  loadTime: text,
 }
 
 export const orderSummary = record({
@@ -75,77 +68,112 @@ export const orderSummary = record({
   endAddr: orderPlace,
 })
 
-export const orderDetail = absentOr(
-  record({
-    cuserImg: picture,
-    cnickName: absentOr(v.string()),
-    orderObj: record({
-      ...summaryObject,
-      order_no: shown,
-      c_bond_status: absentOr(numberLike),
-      d_bond_status: absentOr(numberLike),
-      /** The driver's user id once one has taken the order. */
-      d_user_id: absentOr(id),
-      car_type_name: shown,
-      car_length_name: shown,
-      content: shown,
-      cargo_weight: absentOr(numberLike),
-    }),
-    startAddr: orderPlace,
-    endAddr: orderPlace,
+const stopMember = {
+  longitude: quantity,
+  latitude: quantity,
+  address: text,
+  addr: text,
+  typeId: code,
+}
+
+export const orderDetail = record({
+  cuserImg: picture,
+  cnickName: optionalText,
+  orderObj: record({
+    ...summaryObject,
+    d_bond_status: code,
+    /** The driver's user id once one has taken the order; none (0 from the stand-in) before. */
+    d_user_id: ref,
+    car_type_name: text,
+    car_length_name: text,
+    content: text,
+    cargo_weight: quantity,
+    addTime: text,
+    /** The shipper's deposit in yuan, none while unpaid. */
+    c_bond_money: amount,
   }),
-)
-
-/** No driver (the order has none yet) reads as a record without pictures. */
-export const driverRecord = v.nullish(record({ refereeImg: picture, nodeImg: picture }), {})
-
-export const companyInfo = absentOr(
-  record({
-    appIOSEdition: absentOr(v.string()),
-    appAndroidEdition: absentOr(v.string()),
-    appIphoneUploadUrl: absentOr(v.string()),
-    appAndroidUploadUrl: absentOr(v.string()),
-    /** Market publishing fee in yuan. */
-    cleDradingMoney: price,
-    /** Yearly membership fee in yuan. */
-    yearMoneyC: price,
-    companyName: shown,
-  }),
-)
-
-export const agreement = absentOr(
-  record({
-    title: shown,
-    /** Markup, shown as rich text. */
-    content1: shown,
-  }),
-)
-
-export const notice = record({
-  title: shown,
-  addTime: shown,
-  /** Markup, shown as rich text. */
-  content1: shown,
+  startAddr: orderPlace,
+  endAddr: orderPlace,
+  stops: list(record(stopMember)),
 })
 
-export const marketPost = record({ receiptTime: shown, content: shown, tel: shown })
+/** No driver, or anything that is not the record, reads as a record without pictures. */
+export const driverRecord = lenientRecord({
+  userId: ref,
+  userName: optionalText,
+  nickName: optionalText,
+  realName: optionalText,
+  userImg: picture,
+  userType: code,
+  tel: optionalText,
+  refereeImg: picture,
+  nodeImg: picture,
+})
 
-/** WeChat Pay's order information; handed to the payment facility unread. */
-export const wxPayOrderInfo = v.union([v.string(), v.record(v.string(), v.unknown())])
+/** Read member by member: a version that cannot be read costs nothing but itself. */
+export const companyInfo = optionalRecord({
+  appIOSEdition: optionalText,
+  appAndroidEdition: optionalText,
+  appIphoneUploadUrl: optionalText,
+  appAndroidUploadUrl: optionalText,
+  /** Market publishing fee in yuan. */
+  cleDradingMoney: amount,
+  /** Yearly membership fee in yuan. */
+  yearMoneyC: amount,
+  companyName: text,
+})
+
+export const agreement = optionalRecord({
+  addType: code,
+  title: text,
+  /** Markup, shown as rich text. */
+  content1: text,
+})
+
+export const notice = record({
+  id: ref,
+  addType: code,
+  title: text,
+  addTime: text,
+  /** Markup, shown as rich text. */
+  content1: text,
+})
+
+export const marketPost = record({ id: ref, status1: code, receiptTime: text, content: text, tel: text })
+
+/** WeChat Pay's order information as the stand-in signs it. */
+export interface WxPayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: 'Sign=WXPay'
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+/** Handed to the payment facility unread, as text or as the object. */
+export const wxPayOrderInfo = raw<WxPayOrder, string | Record<string, unknown>>(v.union([v.pipe(v.string(), v.nonEmpty()), v.record(v.string(), v.unknown())]))
 /** Alipay's order string. */
-export const aliPayOrderInfo = v.string()
+export const aliPayOrderInfo = raw<string, string>(v.pipe(v.string(), v.nonEmpty()))
 
-/** The certification's answer: a text for the shipper, which may be empty. */
-export const auditAnswer = shown
+/** The certification's answer: a text for the shipper, which may be empty or something else. */
+export const auditAnswer = text
 
-export const orderList = listOf(orderSummary)
-export const marketList = listOf(marketPost)
-export const noticeList = listOf(notice)
+/** A new post's id; a post the service made without telling its id is still made. */
+export const postId = ref
+
+export const orderList = list(orderSummary)
+export const marketList = list(marketPost)
+export const noticeList = list(notice)
 
 // Outside the envelope: the token answer's own field, and the upload's stored address.
-export const tokenAnswer = record({ token: v.pipe(v.union([v.string(), v.number()]), v.transform(String)) })
-export const uploadedImage = record({ result: record({ imgSrc: v.pipe(v.string(), v.nonEmpty()) }) })
-export const uploadRefusal = record({
+export const tokenAnswer = v.object({ token: v.pipe(v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.finite())]), v.transform(String)) })
+export const uploadedImage = v.object({ result: v.object({ imgSrc: v.pipe(v.string(), v.nonEmpty()) }) })
+export const uploadRefusal = v.object({
   code: v.optional(v.pipe(v.unknown(), v.check((code) => code !== 0))),
   errorMessage: v.pipe(v.string(), v.nonEmpty()),
 })
+/** What the stand-in answers an upload with. */
+export interface UploadAnswer {
+  imgSrc: string
+}

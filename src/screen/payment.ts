@@ -15,9 +15,9 @@ import type { Nav, PageContext } from '../shell/page'
 import type { RouteText } from '../shell/pages'
 import { PAYMENT_HAND_OFF, readStored } from '../shell/storageKeys'
 import { PayPurpose } from '../protocol/codes'
-import { id } from '../protocol/records'
+import { id } from '../protocol/wire'
 import { outcome } from '../common/outcome'
-import { isPositiveAmount } from '../protocol/amount'
+import { isPayableAmount } from '../protocol/amount'
 import type { Id, NumberLike } from '../common/types'
 
 export interface PaymentOrder {
@@ -26,16 +26,16 @@ export interface PaymentOrder {
   orderId: Id | undefined
   /** None only when a payment screen found no hand-off: sent empty, and the service refuses it. */
   purpose: PayPurpose | undefined
-  /** Yuan, sent as held: a typed deposit stays exactly as typed; none while it is loading or was not given. */
+  /** Yuan, sent as held (a typed deposit as typed, its surrounding spaces trimmed); none while it is loading or was not given. */
   total: NumberLike | undefined
 }
 
 /** An amount worth offering "确认支付" for: there is one, and it is more than nothing. */
 export function payable(total: NumberLike | undefined): total is NumberLike {
-  return total !== undefined && isPositiveAmount(String(total))
+  return total !== undefined && isPayableAmount(String(total))
 }
 
-const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value))
+const text = (value: NumberLike | undefined) => (value === undefined ? '' : String(value).trim())
 
 /** Resolves true once the facility reports the payment made and "支付成功" shows; false otherwise. */
 export async function pay(ctx: Pick<PageContext, 'api' | 'ui' | 'platform' | 'wait'>, order: PaymentOrder): Promise<boolean> {
@@ -71,7 +71,7 @@ export function leavePaid(nav: Nav, route: RouteText): void {
 }
 
 const handOff = v.object({
-  orderId: id,
+  orderId: id.read,
   /** The amount as typed; the deposit's only. */
   total: v.optional(v.string()),
   payType: v.picklist([PayPurpose.deposit, PayPurpose.publishingFee]),

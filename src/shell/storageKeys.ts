@@ -24,7 +24,7 @@ export async function readStored<S extends v.GenericSchema<unknown, unknown>>(st
   return read.success ? read.output : undefined
 }
 
-export const readUserRecord = (store: KeyValueStore): Promise<UserRecord | undefined> => readStored(store, USER_INFO, userRecord)
+export const readUserRecord = (store: KeyValueStore): Promise<UserRecord | undefined> => readStored(store, USER_INFO, userRecord.read)
 
 /** Only the app's own `true` counts as consent. */
 export const readConsent = async (store: KeyValueStore): Promise<boolean> => (await store.get(AGREEMENT_CONSENT)) === true

@@ -39,7 +39,14 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       stopKeeping?.()
       await writeOfferDraft(ctx.store, '')
-      await writeHandOff(ctx.store, { orderId: ended.value, payType: PayPurpose.publishingFee })
+      const postId = ended.value
+      if (postId === undefined) {
+        // The post is made, but without its id there is nothing to pay for: it is not shown as failed.
+        ctx.ui.message('发布成功')
+        await ctx.wait(1000)
+        return ctx.nav.back()
+      }
+      await writeHandOff(ctx.store, { orderId: postId, payType: PayPurpose.publishingFee })
       await ctx.wait(300)
       ctx.nav.open('pages/market/publish_pay')
     }),

@@ -130,10 +130,10 @@ describe('tabs', () => {
 })
 
 describe('cards', () => {
-  it.each<[number | string, boolean, string | undefined, string | undefined, string | undefined]>([
+  it.each<[number, boolean, string | undefined, string | undefined, string | undefined]>([
     [0, true, '待支付', 'cancel', '取消订单'],
     [1, true, '已支付', 'cancel', '取消订单'],
-    ['1', false, undefined, 'cancel', '取消订单'],
+    [1, false, undefined, 'cancel', '取消订单'],
     [2, false, undefined, 'label', '完成订单'],
     [3, false, undefined, 'label', '待审核'],
     [4, false, undefined, 'label', '待审核'],

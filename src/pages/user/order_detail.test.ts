@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import { detail } from '../../../test/orders'
 import { flush, openPage } from '../../../test/page'
-import type { NumberLike, OrderDetail } from '../../common/types'
+import type { NumberLike } from '../../common/types'
 import { PAYMENT_HAND_OFF } from '../../shell/storageKeys'
 import type orderDetail from './order_detail'
 
@@ -10,7 +10,7 @@ type DetailModel = ReturnType<typeof orderDetail>
 const INFO = '/order/getOrderInfo'
 const DRIVER = { refereeImg: '/uploads/licence.png', nodeImg: '/uploads/truck.png' }
 
-function service(order: OrderDetail = detail(), fake = createFakePlatform()): FakePlatform {
+function service(order: unknown = detail(), fake = createFakePlatform()): FakePlatform {
   fake.http
     .ok(INFO, order)
     .ok('/user/getUserInfoById', DRIVER)

@@ -5,7 +5,7 @@ import { outcome, valueOf } from '../../common/outcome'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { isPositiveAmount } from '../../protocol/amount'
+import { isPayableAmount } from '../../protocol/amount'
 import { asksForDeposits, confirmCancel, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
@@ -126,8 +126,8 @@ export default definePage((ctx) => {
 
     pay: action(async () => {
       if (state.bond === '') return ctx.ui.message('请输入保证金')
-      if (!isPositiveAmount(state.bond)) return ctx.ui.message('请输入正确的保证金')
-      const record = { orderId: state.orderId, total: state.bond, payType: PayPurpose.deposit }
+      if (!isPayableAmount(state.bond)) return ctx.ui.message('请输入正确的保证金')
+      const record = { orderId: state.orderId, total: state.bond.trim(), payType: PayPurpose.deposit }
       await ctx.wait(300)
       await writeHandOff(ctx.store, record)
       ctx.nav.redirect('pages/user/pay')

@@ -37,7 +37,6 @@ describe('profile: avatar and real name by audit', () => {
     [0, undefined, '未认证'],
     [1, undefined, '待审核'],
     [2, '/uploads/me.png', '林晓峰'],
-    ['2', '/uploads/me.png', '林晓峰'],
     [3, undefined, '拒绝审核'],
     [7, undefined, ''],
   ])('audit %j: picture %s, real name "%s"', (audit, picture, realName) => {
