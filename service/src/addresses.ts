@@ -1,7 +1,11 @@
 import { StopType } from '../../src/protocol/codes.ts'
 import { Refusal } from './envelope.ts'
 import { CONTROL_OR_NEWLINE } from './fields.ts'
-import type { OrderStop, PlaceText } from './types.ts'
+import type { orderPlace } from '../../src/protocol/records.ts'
+import { stopOrderProblem, type AddressStop } from '../../src/protocol/stops.ts'
+import { isRecord, type SentOf } from '../../src/protocol/wire.ts'
+
+type PlaceText = SentOf<typeof orderPlace>
 
 function finite(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
@@ -12,22 +16,21 @@ function text(value: unknown, max: number): value is string {
 }
 
 /** The stops of `addrParam`: 2 to 4, loading places first, at least one of each. */
-export function parseStops(value: unknown): OrderStop[] {
+export function parseStops(value: unknown): AddressStop[] {
   const bad = (why: string) => new Refusal(`地址信息有误：${why}`)
   if (!Array.isArray(value)) throw bad('应为地址列表')
   if (value.length < 2 || value.length > 4) throw bad('需要2到4个装卸地址')
-  const stops = value.map((item, i): OrderStop => {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw bad(`第${i + 1}个地址格式不正确`)
-    const { longitude, latitude, address = '', addr, typeId } = item as Record<string, unknown>
+  const stops = value.map((item, i): AddressStop => {
+    if (!isRecord(item)) throw bad(`第${i + 1}个地址格式不正确`)
+    const { longitude, latitude, address = '', addr, typeId } = item
     if (!finite(longitude, -180, 180) || !finite(latitude, -90, 90)) throw bad(`第${i + 1}个地址的经纬度不正确`)
     if (!text(addr, 200) || addr.trim() === '') throw bad(`第${i + 1}个地址缺少地址名称`)
     if (!text(address, 200)) throw bad(`第${i + 1}个地址的详细地址不正确`)
     if (typeId !== StopType.loading && typeId !== StopType.unloading) throw bad(`第${i + 1}个地址的装卸类型不正确`)
     return { longitude, latitude, address: address.trim(), addr: addr.trim(), typeId }
   })
-  const loading = stops.filter((s) => s.typeId === StopType.loading).length
-  if (loading < 1 || loading > 2 || stops.length - loading < 1 || stops.length - loading > 2) throw bad('需要1到2个装货地址和1到2个卸货地址')
-  if (stops.findIndex((s) => s.typeId === StopType.unloading) < loading) throw bad('装货地址应排在卸货地址之前')
+  const problem = stopOrderProblem(stops.map((s) => s.typeId))
+  if (problem) throw bad(problem)
   return stops
 }
 

@@ -1,6 +1,8 @@
 import pkg from '../../package.json' with { type: 'json' }
-import { fenToYuan, parseYuan } from '../../src/protocol/amount.ts'
-import type { CompanyInfo } from './types.ts'
+import { fenToYuan, payableFen } from '../../src/protocol/amount.ts'
+import type { catalogue, SentAnswer } from '../../src/protocol/catalogue.ts'
+
+export type CompanyInfo = SentAnswer<typeof catalogue.getCompanyInfo>
 
 /**
  * The app's own version is the one published, so a demo offers no update. Update addresses left
@@ -27,8 +29,8 @@ const ENV_NAMES: Record<keyof CompanyInfo, string> = {
 }
 
 function fee(name: string, text: string): number {
-  const fen = parseYuan(text)
-  if (fen === undefined || fen === 0) throw new Error(`${name} must be a positive amount in yuan with at most two decimals, not "${text}"`)
+  const fen = payableFen(text)
+  if (fen === undefined) throw new Error(`${name} must be a positive amount in yuan with at most two decimals, not "${text}"`)
   return fenToYuan(fen)
 }
 

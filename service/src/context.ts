@@ -13,7 +13,7 @@ import { tagsStore } from './stores/tags.ts'
 import { tokensStore } from './stores/tokens.ts'
 import { UPLOADS_PREFIX, uploadsStore } from './stores/uploads.ts'
 import { usersStore, type UserRow } from './stores/users.ts'
-import type { CompanyInfo } from './types.ts'
+import type { CompanyInfo } from './company.ts'
 
 export const SESSION_COOKIE = 'kelvaro_sid'
 

@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './envelope.ts'
-import { parseYuan } from '../../src/protocol/amount.ts'
+import { payableFen } from '../../src/protocol/amount.ts'
+import type { Entry, FieldKind, FieldName } from '../../src/protocol/catalogue.ts'
+import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../src/protocol/weight.ts'
 import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
 import { isMobile } from '../../src/protocol/mobile.ts'
+import { isRecord } from '../../src/protocol/wire.ts'
 
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
 export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
@@ -56,17 +59,23 @@ export function fieldOf(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
-export class Form {
-  private constructor(private readonly body: Record<string, unknown>) {}
+/** An entry's fields of the given kinds; any name for a form outside the catalogue. */
+type Name<E extends Entry, K extends FieldKind> = Entry extends E ? string : FieldName<E, K>
 
-  static of(request: FastifyRequest): Form {
-    const body = request.body
-    return new Form(body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {})
+/**
+ * Reads form fields by name, each by a method of its kind in the entry; anything missing, empty or
+ * malformed becomes a refusal naming the field.
+ */
+export class Form<E extends Entry = Entry> {
+  private constructor(private readonly body: Readonly<Record<string, unknown>>) {}
+
+  static of<E extends Entry = Entry>(request: FastifyRequest, _entry?: E): Form<E> {
+    const body: unknown = request.body
+    return new Form<E>(isRecord(body) ? body : {})
   }
 
   /** The field's text, or undefined when it was not sent at all. */
-  optional(name: string, label: string): string | undefined {
+  optional(name: Name<E, FieldKind>, label: string): string | undefined {
     if (!Object.hasOwn(this.body, name)) return undefined
     const value = this.body[name]
     if (typeof value !== 'string') throw new Refusal(`${label}格式不正确`)
@@ -79,7 +88,7 @@ export class Form {
     return value
   }
 
-  text(name: string, label: string, options: TextOptions): string {
+  text(name: Name<E, 'text' | 'smsCode'>, label: string, options: TextOptions): string {
     const value = this.present(name, label).trim()
     wellFormed(value, label)
     if (options.multiline ? CONTROL.test(value) : CONTROL_OR_NEWLINE.test(value) || HIDDEN.test(value)) throw new Refusal(`${label}含有不支持的字符`)
@@ -88,7 +97,7 @@ export class Form {
   }
 
   /** A secret is taken exactly as typed (spaces count) and never trimmed. */
-  secret(name: string, label: string, min: number, max: number): string {
+  secret(name: Name<E, 'secret'>, label: string, min: number, max: number): string {
     const value = this.optional(name, label)
     if (value === undefined || value === '') throw new Refusal(`请填写${label}`)
     if (CONTROL_OR_NEWLINE.test(value)) throw new Refusal(`${label}含有不支持的字符`)
@@ -97,7 +106,11 @@ export class Form {
     return value
   }
 
-  int(name: string, label: string, min: number, max: number): number {
+  int(name: Name<E, 'int' | 'id'>, label: string, min: number, max: number): number {
+    return this.integer(name, label, min, max)
+  }
+
+  private integer(name: string, label: string, min: number, max: number): number {
     const value = this.present(name, label).trim()
     if (!/^-?\d{1,10}$/.test(value)) throw new Refusal(`${label}格式不正确`)
     const n = Number(value)
@@ -106,37 +119,45 @@ export class Form {
   }
 
   /** A record id: a positive whole number. */
-  id(name: string, label: string): number {
+  id(name: Name<E, 'id'>, label: string): number {
     return this.int(name, label, 1, 2 ** 31 - 1)
   }
 
-  oneOf<T extends number>(name: string, label: string, allowed: readonly T[]): T {
+  oneOf<T extends number>(name: Name<E, 'int'>, label: string, allowed: readonly T[]): T {
     const n = this.int(name, label, -(2 ** 31), 2 ** 31 - 1)
     if (!allowed.includes(n as T)) throw new Refusal(`${label}不正确`)
     return n as T
   }
 
-  mobile(name: string, label: string): string {
+  mobile(name: Name<E, 'mobile'>, label: string): string {
     const value = this.present(name, label)
     if (!isMobile(value)) throw new Refusal(`${label}格式不正确`)
     return value
   }
 
-  /** Yuan to fen. */
-  yuan(name: string, label: string): number {
-    const fen = parseYuan(this.present(name, label).trim())
-    if (fen === undefined) throw new Refusal(`${label}格式不正确`)
+  /** A payable amount in yuan, to fen. */
+  yuan(name: Name<E, 'amount'>, label: string): number {
+    const text = this.present(name, label).trim()
+    const fen = payableFen(text)
+    if (fen === undefined) throw new Refusal(/^0+(?:\.0+)?$/.test(text) ? `${label}必须大于0` : `${label}格式不正确`)
     return fen
   }
 
+  /** A cargo weight in kilograms, kept as typed. */
+  weight(name: Name<E, 'weight'>, label: string): string {
+    const weight = this.present(name, label).trim()
+    if (!isCargoWeight(weight)) throw new Refusal(CARGO_WEIGHT_RULE)
+    return weight
+  }
+
   /** "YYYY-MM-DD" (one-digit month and day accepted). */
-  date(name: string, label: string): string {
+  date(name: Name<E, 'day'>, label: string): string {
     const date = normalDate(this.present(name, label).trim())
     if (date === undefined) throw new Refusal(`${label}不是有效日期`)
     return date
   }
 
-  json(name: string, label: string): unknown {
+  json(name: Name<E, 'stops'>, label: string): unknown {
     const value = this.present(name, label)
     try {
       return JSON.parse(value)
@@ -147,8 +168,8 @@ export class Form {
 
   /** A page request: `currentPage` from 1, `pageSize` up to 50. */
   page(): { limit: number; offset: number } {
-    const currentPage = this.int('currentPage', '页码', 1, 100_000)
-    const pageSize = this.int('pageSize', '每页条数', 1, 50)
+    const currentPage = this.integer('currentPage', '页码', 1, 100_000)
+    const pageSize = this.integer('pageSize', '每页条数', 1, 50)
     return { limit: pageSize, offset: (currentPage - 1) * pageSize }
   }
 }

@@ -7,7 +7,17 @@ import { fenToYuan } from '../../src/protocol/amount.ts'
 import type { PaymentRow } from './stores/payments.ts'
 import { vipFlag } from './stores/users.ts'
 import { addYear } from './times.ts'
-import type { PaymentState } from './types.ts'
+
+/** A sandbox payment as the sandbox page reads it. */
+export interface PaymentState {
+  paymentId: string
+  provider: 'wxpay' | 'alipay'
+  purpose: number
+  amount: number
+  /** Paid and kept; a payment given back is `refunded` instead. */
+  paid: boolean
+  refunded: boolean
+}
 
 const toFen = (yuan: number) => Math.round(yuan * 100)
 

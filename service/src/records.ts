@@ -7,7 +7,16 @@ import type { ArticleRow } from './stores/articles.ts'
 import type { OrderDetailRow, OrderSummaryRow } from './stores/orders.ts'
 import { vipFlag, type UserRow } from './stores/users.ts'
 import { displayTime, isoTime } from './times.ts'
-import type { DriverRecord, MarketPost, Notice, OrderDetail, OrderStop, OrderSummary, ProfileRecord, UserRecord } from './types.ts'
+import type { catalogue, SentAnswer } from '../../src/protocol/catalogue.ts'
+import type { AddressStop } from '../../src/protocol/stops.ts'
+
+type UserRecord = SentAnswer<typeof catalogue.signIn>
+type ProfileRecord = SentAnswer<typeof catalogue.getProfile>
+type DriverRecord = SentAnswer<typeof catalogue.getDriver>
+type OrderSummary = SentAnswer<typeof catalogue.listOrders>[number]
+type OrderDetail = SentAnswer<typeof catalogue.getOrder>
+type Notice = SentAnswer<typeof catalogue.listNotices>[number]
+type MarketPost = SentAnswer<typeof catalogue.listOffers>[number]
 
 // Rows as the app reads them: no password hash, no card number, pictures as absolute addresses.
 
@@ -63,7 +72,7 @@ export function orderSummary(row: OrderSummaryRow): OrderSummary {
   }
 }
 
-export function orderDetail(request: FastifyRequest, row: OrderDetailRow, shipper: UserRow, stops: OrderStop[]): OrderDetail {
+export function orderDetail(request: FastifyRequest, row: OrderDetailRow, shipper: UserRow, stops: AddressStop[]): OrderDetail {
   return {
     cuserImg: pictureAddress(request, shipper.user_img),
     cnickName: shipper.nick_name,

@@ -24,7 +24,7 @@ import {
 import { avatarPicture, licencePicture, noticePicture, truckPicture } from './seedPictures.ts'
 import type { OrderState } from './stores/orders.ts'
 import { addYear, DAY_MS, displayDate } from './times.ts'
-import type { OrderStop } from './types.ts'
+import type { AddressStop } from '../../src/protocol/stops.ts'
 
 const SEED_VERSION = '1'
 const HOUR_MS = 3600_000
@@ -54,7 +54,7 @@ export async function reseed(ctx: Context): Promise<void> {
   await seed(ctx)
 }
 
-function stop(place: Place, typeId: StopType): OrderStop {
+function stop(place: Place, typeId: StopType): AddressStop {
   return { longitude: place.lng, latitude: place.lat, address: place.address, addr: place.addr, typeId }
 }
 

@@ -26,11 +26,12 @@ import { tokenRoutes } from './routes/token.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { reseed, seedOnce } from './seed.ts'
-import { registerSigned } from './signedRoutes.ts'
+import { openRoutes, registerSigned } from './entryRoutes.ts'
 import { smsOutbox } from './sms.ts'
 import { contentSecurityPolicy, inlineScripts, isPageRequest, sendApp, staticRoutes } from './static.ts'
 import { storageFailure, writingTo } from './storage.ts'
-import type { CompanyInfo, Envelope } from './types.ts'
+import type { Envelope } from '../../src/protocol/envelope.ts'
+import type { CompanyInfo } from './company.ts'
 
 export interface ServerOptions {
   /** Holds the database file and the uploaded pictures; created when missing. */
@@ -141,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   app.addHook('onClose', async () => db.close())
+  app.decorateRequest('signed', null)
   app.decorate('publicOrigin', publicOrigin(options.publicOrigin, () => (app.server.address() as AddressInfo | null)?.port))
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
@@ -185,7 +187,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!isServicePath(route.url)) throw new Error(`${route.url} lies outside the service's path prefixes`)
   })
   const groups = [userRoutes, orderRoutes, articleRoutes, tokenRoutes, payRoutes, sandboxRoutes, uploadRoutes].map((routes) => routes(ctx))
-  for (const group of groups) group.open?.(app)
+  const open = openRoutes(app)
+  for (const group of groups) group.open?.(open, app)
   await registerSigned(app, ctx.signed, (routes) => groups.forEach((group) => group.signed?.(routes)))
   if (options.devEndpoints) await app.register(devRoutes(ctx, () => reseed(ctx)), { prefix: '/dev' })
   await app.register(placesRoutes, { key: options.mapKey })

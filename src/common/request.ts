@@ -4,7 +4,7 @@ import { NOT_SIGNED_IN } from '../protocol/codes'
 import { TOKEN_PATH, UPLOAD_PATH } from '../protocol/catalogue'
 import { tokenAnswer, uploadRefusal, uploadedImage } from '../protocol/records'
 import { requestTimeoutMs } from './config'
-import type { Envelope } from './types'
+import type { ReceivedEnvelope } from '../protocol/envelope'
 
 /**
  * A call the service answered with a failure code, with no readable envelope, or with a success
@@ -62,8 +62,8 @@ function readJson(text: string): unknown {
   }
 }
 
-function asEnvelope(value: unknown): Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Envelope) : {}
+function asEnvelope(value: unknown): ReceivedEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}
 }
 
 export interface RequestDeps {

@@ -6,12 +6,6 @@ export type { Id } from '../protocol/wire'
 /** A state code, amount or weight as a screen may hold it; the readers give state codes as numbers. */
 export type NumberLike = number | string
 
-/** What every catalogue answer is wrapped in; nothing of it is trusted before it is read. */
-export interface Envelope {
-  code?: unknown
-  errorMessage?: unknown
-  result?: unknown
-}
 
 /** A record as its reader gives it when the service sent one. */
 type Present<M> = NonNullable<ReadOf<M>>

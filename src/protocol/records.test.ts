@@ -21,7 +21,7 @@ describe('the forms a service may send', () => {
     ['a member of the wrong form costs only itself', records.profileRecord, { tel: { n: 1 }, userName: 'a', vipFlag: 1 }, { userName: 'a', vipFlag: 1, vipDate: '', vipExpireDate: '' }],
     ['"" where an optional record belongs is none', records.profileRecord, '', undefined],
     ['extra members are dropped', records.auditInfo, { audit: 2, vipFlag: 0, secret: 'x' }, { audit: 2, vipFlag: 0 }],
-    ['the sign-in record is kept whole', records.userRecord, { userId: '7', token: 'x' }, { userId: '7', token: 'x', userName: '' }],
+    ['the sign-in record is kept whole', records.userRecord, { userId: '7', token: 'x' }, { userId: '7', token: 'x' }],
     ['a list that is no list is an empty page', records.orderList, { rows: [] }, []],
     ['numeric tag names, and a tag without its id left out', records.carTypes,
       { carType: [{ tagId: 1, tagName: 5 }, { tagName: '高栏' }], carLength: 'none' }, { carType: [{ tagId: 1, tagName: '5' }], carLength: [] }],

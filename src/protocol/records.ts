@@ -21,7 +21,7 @@ function lenientRecord<M extends Members>(members: M) {
 
 const userMembers = {
   userId: id,
-  userName: text,
+  userName: optionalText,
   nickName: optionalText,
   userImg: picture,
   userType: code,
@@ -38,6 +38,7 @@ export const userRecord = record(userMembers, { keepExtra: true })
 export const profileRecord = optionalRecord({
   ...userMembers,
   userId: ref,
+  userName: text,
   realName: optionalText,
   puserName: optionalText,
   /** Date-time texts; a shipper who never was a member may have neither. */

@@ -37,7 +37,7 @@ const member = <Sent, Read>(kind: MemberKind, read: v.GenericSchema<unknown, Rea
   ...more,
 })
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const digits = (value: string) => /^\s*-?\d+\s*$/.test(value)
 
 const total = <T>(read: (value: unknown) => T) => v.pipe(v.unknown(), v.transform(read))

@@ -1,25 +1,22 @@
 import { AGREEMENT_TYPES, ArticleType } from '../../../src/protocol/codes.ts'
+import { catalogue } from '../../../src/protocol/catalogue.ts'
 import type { Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { Form } from '../fields.ts'
 import { notice } from '../records.ts'
-import type { RouteGroup } from '../signedRoutes.ts'
-import type { Agreement } from '../types.ts'
+import type { RouteGroup } from '../entryRoutes.ts'
 
 export function articleRoutes(ctx: Context): RouteGroup {
   return {
-    open(app) {
-      app.post('/article/getAgreement', async (request) => {
-        const addType = Form.of(request).oneOf('addType', '协议类型', AGREEMENT_TYPES)
+    open(routes) {
+      routes.post(catalogue.getAgreement, async (_request, form) => {
+        const addType = form.oneOf('addType', '协议类型', AGREEMENT_TYPES)
         const row = ctx.articles.agreement(addType)
         if (!row) throw new Refusal('协议暂未发布')
-        const agreement: Agreement = { addType, title: row.title, content1: row.content1 }
-        return ok(agreement)
+        return ok({ addType, title: row.title, content1: row.content1 })
       })
 
       // Platform notices are public; personal messages belong to the signed-in user.
-      app.post('/article/getNoticeList', async (request) => {
-        const form = Form.of(request)
+      routes.post(catalogue.listNotices, async (request, form) => {
         const addType = form.oneOf('addType', '公告类型', [ArticleType.platformNotice, ArticleType.personalMessage])
         const { limit, offset } = form.page()
         const rows =

@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { parseStops } from '../addresses.ts'
 import { DETAIL_ACTION, MarketKind, OrderStatus, OrderTab, RefundAnswer, VipFlag } from '../../../src/protocol/codes.ts'
+import { catalogue } from '../../../src/protocol/catalogue.ts'
 import type { Context, Signed } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { moveOrder } from '../orderMoves.ts'
 import { marketPost, orderDetail, orderSummary } from '../records.ts'
-import type { RouteGroup, SignedRoutes } from '../signedRoutes.ts'
+import type { OpenRoutes, RouteGroup, SignedRoutes } from '../entryRoutes.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { vipFlag } from '../stores/users.ts'
-import type { VehicleTags } from '../types.ts'
 import { spendToken } from './token.ts'
 
 export function orderRoutes(ctx: Context): RouteGroup {
@@ -25,24 +24,19 @@ export function orderRoutes(ctx: Context): RouteGroup {
     if (!user || vipFlag(user, ctx.now()) !== VipFlag.member) throw new Refusal('发布货源需要开通会员')
   }
 
-  const open = (app: FastifyInstance) => {
-    app.post('/order/getCarType', async () => {
-      const answer: VehicleTags = { carType: ctx.tags.list('type'), carLength: ctx.tags.list('length') }
-      return ok(answer)
-    })
+  const open = (routes: OpenRoutes) => {
+    routes.post(catalogue.getVehicleTags, async () => ok({ carType: ctx.tags.list('type'), carLength: ctx.tags.list('length') }))
   }
 
   const signed = (routes: SignedRoutes) => {
-    routes.post('/order/addOrder', async (request) => {
+    routes.post(catalogue.publishOrder, async (request, form) => {
       const { signed } = request
-      const form = Form.of(request)
       const carTypeId = form.id('carTypeId', '用车类型')
       if (!ctx.tags.exists(carTypeId, 'type')) throw new Refusal('用车类型不存在，请重新选择')
       const carLengthId = form.id('carLengthId', '车长')
       if (!ctx.tags.exists(carLengthId, 'length')) throw new Refusal('车长不存在，请重新选择')
       const content = form.text('content', '货物类型', { max: 100 })
-      const cargoWeight = form.text('cargoWeight', '货物重量', { max: 12 })
-      if (!/^\d{1,7}(?:\.\d{1,3})?$/.test(cargoWeight)) throw new Refusal('货物重量应为不小于0的数字（千克）')
+      const cargoWeight = form.weight('cargoWeight', '货物重量')
       const loadDate = form.date('timeStr', '装货时间')
       const stops = parseStops(form.json('addrParam', '地址信息'))
       const orderId = ctx.whileSigned(signed, () => {
@@ -57,9 +51,8 @@ export function orderRoutes(ctx: Context): RouteGroup {
       return ok(orderId)
     })
 
-    routes.post('/order/addAgainOrder', async (request) => {
+    routes.post(catalogue.republishOrder, async (request, form) => {
       const { signed } = request
-      const form = Form.of(request)
       const source = ownOrder(form, signed)
       if (source.status !== OrderStatus.cancelled) throw new Refusal('只有已取消的订单可以重新发货')
       const orderId = ctx.whileSigned(signed, () => {
@@ -74,31 +67,29 @@ export function orderRoutes(ctx: Context): RouteGroup {
       return ok(orderId)
     })
 
-    routes.post('/order/getUserOrderList', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.listOrders, async (request, form) => {
       const { limit, offset } = form.page()
       const tab = form.oneOf('status1', '订单状态', Object.values(OrderTab))
       return ok(ctx.orders.page(request.signed.userId, tab, limit, offset).map(orderSummary))
     })
 
-    routes.post('/order/getOrderInfo', async (request) => {
-      const order = ownOrder(Form.of(request), request.signed)
+    routes.post(catalogue.getOrder, async (request, form) => {
+      const order = ownOrder(form, request.signed)
       const detail = ctx.orders.detail(order.order_id)!
       const shipper = ctx.users.byId(request.signed.userId)!
       return ok(orderDetail(request, detail, shipper, ctx.orders.stops(order.order_id)))
     })
 
     // Cancels an order that no driver has taken (refunding a paid deposit), or applies for the deposit's return once one has.
-    routes.post('/order/delOrder', async (request) => {
-      const id = Form.of(request).id('id', '订单编号')
+    routes.post(catalogue.cancelOrder, async (request, form) => {
+      const id = form.id('id', '订单编号')
       ctx.whileSigned(request.signed, () =>
         moveOrder(ctx, id, (order) => ({ event: order.status === OrderStatus.underWay ? 'applyRefund' : 'cancel' }), request.signed.userId),
       )
       return ok(null)
     })
 
-    routes.post('/order/agentDelOrder', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.answerRefundRequest, async (request, form) => {
       const id = form.id('id', '订单编号')
       form.oneOf('status1', '订单类型', [DETAIL_ACTION])
       const answer = form.oneOf('type', '处理结果', [RefundAnswer.refuse, RefundAnswer.agree])
@@ -106,8 +97,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
       return ok(null)
     })
 
-    routes.post('/order/orderOver', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.finishOrder, async (request, form) => {
       const id = form.id('id', '订单编号')
       form.oneOf('status1', '订单类型', [DETAIL_ACTION])
       ctx.whileSigned(request.signed, () => {
@@ -117,9 +107,8 @@ export function orderRoutes(ctx: Context): RouteGroup {
       return ok(null)
     })
 
-    routes.post('/order/addTradingOrderList', async (request) => {
+    routes.post(catalogue.postOffer, async (request, form) => {
       const { signed } = request
-      const form = Form.of(request)
       const content = form.text('content', '产品详情', { max: 500, multiline: true })
       const status1 = form.oneOf('status1', '发布类型', [MarketKind.offer])
       const tel = form.mobile('tel', '联系电话')
@@ -130,8 +119,7 @@ export function orderRoutes(ctx: Context): RouteGroup {
       return ok(postId)
     })
 
-    routes.post('/order/getTradingOrderList', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.listOffers, async (_request, form) => {
       const { limit, offset } = form.page()
       const status1 = form.int('status1', '发布类型', 0, 99)
       return ok(ctx.market.page(status1, limit, offset).map(marketPost))

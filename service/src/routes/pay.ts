@@ -1,14 +1,15 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { PayPurpose } from '../../../src/protocol/codes.ts'
+import { catalogue } from '../../../src/protocol/catalogue.ts'
 import type { Context } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { Form } from '../fields.ts'
+import type { Form } from '../fields.ts'
 import { checkPayable } from '../paymentRules.ts'
 import { yuanText } from '../../../src/protocol/amount.ts'
-import type { RouteGroup, SignedRequest, SignedRoutes } from '../signedRoutes.ts'
+import type { RouteGroup, SignedRequest, SignedRoutes } from '../entryRoutes.ts'
 import type { PaymentRow, Provider } from '../stores/payments.ts'
 import { displayTime } from '../times.ts'
-import type { WxPayOrder } from '../types.ts'
+import type { WxPayOrder } from '../../../src/protocol/records.ts'
 
 const SUBJECTS: Record<PayPurpose, string> = { [PayPurpose.deposit]: '订单保证金', [PayPurpose.publishingFee]: '交易市场发布费', [PayPurpose.membership]: 'Kelvaro年度会员' }
 
@@ -18,9 +19,9 @@ export function payRoutes(ctx: Context): RouteGroup {
   const signingKey = randomBytes(32)
   const sign = (text: string) => createHmac('sha256', signingKey).update(text).digest('hex').toUpperCase()
 
-  const create = (request: SignedRequest, provider: Provider): PaymentRow => {
+  /** Both providers' entries read the same fields. */
+  const create = (request: SignedRequest, form: Form<typeof catalogue.createWxPayment | typeof catalogue.createAliPayment>, provider: Provider): PaymentRow => {
     const { userId } = request.signed
-    const form = Form.of(request)
     const targetId = form.int('orderId', '订单编号', 0, 2 ** 31 - 1)
     const purpose = form.oneOf('payType', '支付类型', Object.values(PayPurpose))
     const amount = form.yuan('total', '支付金额')
@@ -29,8 +30,8 @@ export function payRoutes(ctx: Context): RouteGroup {
   }
 
   const signed = (routes: SignedRoutes) => {
-    routes.post('/WxPayNew/muiWxPay', async (request) => {
-      const payment = create(request, 'wxpay')
+    routes.post(catalogue.createWxPayment, async (request, form) => {
+      const payment = create(request, form, 'wxpay')
       const fields = {
         appid: 'wxsandboxkelvaro0',
         partnerid: '1900000000',
@@ -47,8 +48,8 @@ export function payRoutes(ctx: Context): RouteGroup {
       return ok(order)
     })
 
-    routes.post('/AliPayNew/muiAliPay', async (request) => {
-      const payment = create(request, 'alipay')
+    routes.post(catalogue.createAliPayment, async (request, form) => {
+      const payment = create(request, form, 'alipay')
       const total = yuanText(payment.amount)
       const params = new URLSearchParams({
         app_id: 'sandbox-kelvaro',

@@ -2,7 +2,7 @@ import type { Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { Form } from '../fields.ts'
 import { applyPayment, paymentState } from '../paymentRules.ts'
-import type { RouteGroup, SignedRequest, SignedRoutes } from '../signedRoutes.ts'
+import type { RouteGroup, SignedRequest, SignedRoutes } from '../entryRoutes.ts'
 
 // The stand-in's payment provider: the web app's payment sheet reads a payment and confirms it here,
 // as a provider's notification would.
@@ -15,9 +15,9 @@ export function sandboxRoutes(ctx: Context): RouteGroup {
   }
 
   const signed = (routes: SignedRoutes) => {
-    routes.post('/sandbox/pay/query', async (request) => ok(paymentState(ownPayment(request))))
+    routes.path('POST', '/sandbox/pay/query', async (request) => ok(paymentState(ownPayment(request))))
 
-    routes.post('/sandbox/pay/notify', async (request) => {
+    routes.path('POST', '/sandbox/pay/notify', async (request) => {
       const payment = ownPayment(request)
       ctx.whileSigned(request.signed, () => applyPayment(ctx, payment))
       return ok(paymentState(ctx.payments.find(payment.payment_id)!))

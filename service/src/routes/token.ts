@@ -1,7 +1,8 @@
+import { TOKEN_PATH } from '../../../src/protocol/catalogue.ts'
 import type { Context, Signed } from '../context.ts'
 import { Refusal } from '../envelope.ts'
 import type { Form } from '../fields.ts'
-import type { RouteGroup, SignedRequest } from '../signedRoutes.ts'
+import type { RouteGroup, SignedRequest } from '../entryRoutes.ts'
 
 /** Uses up the submission's token; call inside the transaction that stores the submission, so a refusal keeps it. */
 export function spendToken(ctx: Context, form: Form, signed: Signed): void {
@@ -19,8 +20,8 @@ export function tokenRoutes(ctx: Context): RouteGroup {
   }
   return {
     signed(routes) {
-      routes.get('/TokenUtil/getToken', issue)
-      routes.post('/TokenUtil/getToken', issue)
+      routes.path('GET', TOKEN_PATH, issue)
+      routes.path('POST', TOKEN_PATH, issue)
     },
   }
 }

@@ -4,10 +4,11 @@ import { join } from 'node:path'
 import { pictureAddress, type Context } from '../context.ts'
 import { fail, ok, Refusal } from '../envelope.ts'
 import { MAX_UPLOAD_BYTES, TOO_LARGE, UPLOAD_NAME, savePicture } from '../pictures.ts'
-import type { RouteGroup } from '../signedRoutes.ts'
+import type { RouteGroup } from '../entryRoutes.ts'
 import { storageFailure } from '../storage.ts'
 import { UPLOADS_PREFIX } from '../stores/uploads.ts'
-import type { UploadAnswer } from '../types.ts'
+import { UPLOAD_PATH } from '../../../src/protocol/catalogue.ts'
+import type { UploadAnswer } from '../../../src/protocol/records.ts'
 
 const notFound = fail(404, '图片不存在')
 
@@ -23,7 +24,7 @@ function uploadRefusal(request: FastifyRequest, error: unknown): unknown {
 export function uploadRoutes(ctx: Context): RouteGroup {
   return {
     signed(routes) {
-      routes.post('/uploadCt/uploadImg', async (request) => {
+      routes.path('POST', UPLOAD_PATH, async (request) => {
         if (!request.isMultipart()) throw new Refusal('请以multipart表单上传图片')
         const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 }
         let part
@@ -46,7 +47,7 @@ export function uploadRoutes(ctx: Context): RouteGroup {
       })
     },
 
-    open(app) {
+    open(_routes, app) {
       // Pictures are read by address once they are shown to others (avatars, drivers' pictures,
       // notices). Until then, and always for identity-card photographs, only the uploader's session
       // sees one, and nothing keeps a copy.

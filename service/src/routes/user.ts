@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogue } from '../../../src/protocol/catalogue.ts'
 import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import { companyAnswer } from '../company.ts'
 import { originOf, type Context } from '../context.ts'
@@ -9,10 +10,9 @@ import { hashPassword, verifyPassword } from '../passwords.ts'
 import { ownPicture, removeFiles } from '../pictures.ts'
 import { driverRecord, profileRecord, userRecord } from '../records.ts'
 import { isIdentityNumber } from '../../../src/protocol/identity.ts'
-import type { RouteGroup, SignedRoutes } from '../signedRoutes.ts'
+import type { OpenRoutes, RouteGroup, SignedRoutes } from '../entryRoutes.ts'
 import { RESEND_AFTER_MS, type CodeCheck } from '../stores/smsCodes.ts'
 import { vipFlag } from '../stores/users.ts'
-import type { AuditInfo } from '../types.ts'
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
@@ -34,7 +34,7 @@ export function userRoutes(ctx: Context): RouteGroup {
     return user
   }
 
-  const open = (app: FastifyInstance) => {
+  const open = (routes: OpenRoutes, app: FastifyInstance) => {
     // Every try is counted before the password is checked, so guesses sent at once are counted too;
     // a right one gives its count back, so only failures add up.
     const { limits } = ctx
@@ -47,8 +47,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       counter(app, limits.codesPerAddress, limits.codesWindowMs, (request) => `address:${request.ip}`),
     ]
 
-    app.post('/user/login', async (request, reply) => {
-      const form = Form.of(request)
+    routes.post(catalogue.signIn, async (request, form, reply) => {
       const userName = form.mobile('userName', '手机号')
       const passWord = form.secret('passWord', '密码', 1, 128)
       form.oneOf('userType', '用户类型', [UserType.shipper])
@@ -60,8 +59,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       return ok(userRecord(request, user, ctx.now()))
     })
 
-    app.post('/user/register', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.register, async (_request, form) => {
       const code = smsCode(form)
       const pUserName = form.text('pUserName', '推荐人手机号', { max: 20 })
       const passWord = form.secret('passWord', '密码', 6, 32)
@@ -92,8 +90,8 @@ export function userRoutes(ctx: Context): RouteGroup {
       return ok(null)
     })
 
-    app.post('/user/sendMessages', async (request) => {
-      const tel = Form.of(request).mobile('tel', '手机号')
+    routes.post(catalogue.sendSmsCode, async (request, form) => {
+      const tel = form.mobile('tel', '手机号')
       await takeAll(request, codeCounters, '获取验证码次数过多，请稍后再试')
       const now = ctx.now()
       const last = ctx.smsCodes.lastSentAt(tel)
@@ -102,8 +100,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       return ok(null)
     })
 
-    app.post('/user/updatePassWord', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.changePassword, async (_request, form) => {
       const code = smsCode(form)
       const newPassWord = form.secret('newPassWord', '新密码', 6, 32)
       const tel = form.mobile('tel', '手机号')
@@ -126,28 +123,27 @@ export function userRoutes(ctx: Context): RouteGroup {
     })
 
     // Called at launch whether or not the session still holds; it tells whether the stored record is this session's.
-    app.post('/user/indexMain', async (request) => {
-      const form = Form.of(request)
+    routes.post(catalogue.enterHome, async (request, form) => {
       const paramId = form.id('paramId', '用户编号')
       form.oneOf('userType', '用户类型', [UserType.shipper])
       const signed = ctx.signed(request)
       return ok({ signedIn: signed !== undefined && signed.userId === paramId })
     })
 
-    app.post('/user/exit', async (request, reply) => {
+    routes.post(catalogue.signOut, async (request, _form, reply) => {
       ctx.endSession(request, reply)
       return ok(null)
     })
 
-    app.post('/user/getCompanyInfo', async (request) => ok(companyAnswer(ctx.company, originOf(request))))
+    routes.post(catalogue.getCompanyInfo, async (request) => ok(companyAnswer(ctx.company, originOf(request))))
   }
 
   const signed = (routes: SignedRoutes) => {
-    routes.post('/user/checkLogin', async (request) => ok({ userId: request.signed.userId }))
+    routes.post(catalogue.checkSignIn, async (request) => ok({ userId: request.signed.userId }))
 
     // The account goes with its sessions, tokens, finished or unpaid orders, messages and pictures;
     // an order under way holds deposits or a driver, so it keeps the account.
-    routes.post('/user/cancelUserById', async (request, reply) => {
+    routes.post(catalogue.cancelAccount, async (request, _form, reply) => {
       const { userId } = request.signed
       const pictures = ctx.whileSigned(request.signed, () => {
         if (ctx.orders.underWay(userId)) throw new Refusal('您有进行中的订单，请在订单完成或取消后再注销账号')
@@ -160,40 +156,38 @@ export function userRoutes(ctx: Context): RouteGroup {
       return ok(null)
     })
 
-    routes.post('/user/getUserInfo', async (request) => ok(profileRecord(request, signedUser(request.signed.userId), ctx.now())))
+    routes.post(catalogue.getProfile, async (request) => ok(profileRecord(request, signedUser(request.signed.userId), ctx.now())))
 
-    routes.post('/user/updateNickName', async (request) => {
-      const nickName = Form.of(request).text('nickName', '昵称', { max: 20 })
+    routes.post(catalogue.changeNickname, async (request, form) => {
+      const nickName = form.text('nickName', '昵称', { max: 20 })
       ctx.whileSigned(request.signed, () => ctx.users.setNickName(request.signed.userId, nickName))
       return ok(null)
     })
 
-    routes.post('/user/updateUserImg', async (request) => {
+    routes.post(catalogue.changeAvatar, async (request, form) => {
       const { userId } = request.signed
-      const imgUrl = Form.of(request).text('imgUrl', '头像地址', { max: 500 })
+      const imgUrl = form.text('imgUrl', '头像地址', { max: 500 })
       ctx.whileSigned(request.signed, () => ctx.users.setUserImg(userId, ownPicture(ctx, imgUrl, userId, '头像图片')))
       return ok(null)
     })
 
     // Drivers' records are shown only to a shipper whose order the driver took.
-    routes.post('/user/getUserInfoById', async (request) => {
+    routes.post(catalogue.getDriver, async (request, form) => {
       const { userId } = request.signed
-      const id = Form.of(request).int('id', '用户编号', 0, 2 ** 31 - 1)
+      const id = form.int('id', '用户编号', 0, 2 ** 31 - 1)
       if (id === 0) return ok(null)
       const user = ctx.users.byId(id)
       if (!user || (id !== userId && !ctx.orders.servedBy(userId, id))) throw new Refusal('用户不存在')
       return ok(driverRecord(request, user))
     })
 
-    routes.post('/user/info/getAuditInfo', async (request) => {
+    routes.post(catalogue.getAuditState, async (request) => {
       const user = signedUser(request.signed.userId)
-      const answer: AuditInfo = { audit: user.audit, vipFlag: vipFlag(user, ctx.now()) }
-      return ok(answer)
+      return ok({ audit: user.audit, vipFlag: vipFlag(user, ctx.now()) })
     })
 
-    routes.post('/user/info/addAuditInfo', async (request) => {
+    routes.post(catalogue.submitCertification, async (request, form) => {
       const { userId } = request.signed
-      const form = Form.of(request)
       const realName = form.text('realName', '真实姓名', { max: 30 })
       const cardNumber = form.text('cardNumber', '身份证号', { max: 18 })
       if (!isIdentityNumber(cardNumber)) throw new Refusal('身份证号格式不正确')

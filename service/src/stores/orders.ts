@@ -1,7 +1,7 @@
 import { BondStatus, OrderStatus, OrderTab, StopType } from '../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 import { compactStamp } from '../times.ts'
-import type { OrderStop } from '../types.ts'
+import type { AddressStop } from '../../../src/protocol/stops.ts'
 
 export interface OrderRow {
   order_id: number
@@ -58,7 +58,7 @@ export const TAB_STATUSES: Record<OrderTab, readonly OrderStatus[]> = {
 }
 
 /** "1装1卸", "2装1卸", ... */
-export function stopsLabel(stops: readonly OrderStop[]): string {
+export function stopsLabel(stops: readonly AddressStop[]): string {
   const loading = stops.filter((s) => s.typeId === StopType.loading).length
   return `${loading}装${stops.length - loading}卸`
 }
@@ -75,7 +75,7 @@ export function ordersStore(db: Db) {
     `INSERT INTO order_stops (order_id, seq, type_id, longitude, latitude, address, addr)
      VALUES (@order_id, @seq, @typeId, @longitude, @latitude, @address, @addr)`,
   )
-  const stops = db.prepare<[number], OrderStop>(
+  const stops = db.prepare<[number], AddressStop>(
     'SELECT longitude, latitude, address, addr, type_id AS typeId FROM order_stops WHERE order_id = ? ORDER BY seq',
   )
   const pages = Object.values(TAB_STATUSES).map((statuses) =>
@@ -110,7 +110,7 @@ export function ordersStore(db: Db) {
 
   return {
     /** Call inside a transaction: the id is taken before the row is written. */
-    insert(order: NewOrder, orderStops: readonly OrderStop[]): number {
+    insert(order: NewOrder, orderStops: readonly AddressStop[]): number {
       const id = nextId.get()!.id
       insertOrder.run({
         d_user_id: null,

@@ -1,5 +1,8 @@
 import type { Db } from '../db.ts'
-import type { VehicleTag } from '../types.ts'
+import type { SentOf } from '../../../src/protocol/wire.ts'
+import type { vehicleTag } from '../../../src/protocol/records.ts'
+
+type VehicleTag = SentOf<typeof vehicleTag>
 
 export type TagKind = 'type' | 'length'
 

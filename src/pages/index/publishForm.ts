@@ -9,6 +9,7 @@ import { refreshToken } from '../../screen/token'
 import { addrParam, emptyStops, readHandBack, routeOf, stopsOf, type Stop } from './stops'
 import { forgetDraft, readDraft, writeDraft, type Draft } from './draft'
 import { readRoutes, routeLabel, withRoute, writeRoutes, type Route } from './recentRoutes'
+import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../protocol/weight'
 
 export function initialFormState() {
   const today = loadingDateRange()
@@ -59,6 +60,8 @@ function chosenForOrder(s: FormState): { carTypeId: Id; carLengthId: Id; timeStr
   if (!carLengthId) return '请选择车长'
   if (!s.date) return '请选择装货时间'
   if (s.cargoWeight === '') return '请输入获取重量'
+  // Refused here as the service would refuse it, rather than after the round trip.
+  if (!isCargoWeight(s.cargoWeight.trim())) return CARGO_WEIGHT_RULE
   if (s.content === '') return '请输入货物类型'
   return { carTypeId, carLengthId, timeStr: s.date }
 }

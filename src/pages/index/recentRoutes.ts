@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
 import { StopType } from '../../protocol/codes'
+import { stopOrderProblem } from '../../protocol/stops'
 import { RECENT_ROUTES, placeSchema, readStored } from '../../shell/storageKeys'
 import type { RouteStop } from './stops'
 
@@ -12,12 +13,8 @@ const RouteStopSchema = v.object({
   detail: v.string(),
 })
 
-/** One or two loading places, then one or two unloading places: what the form can publish. */
-const isPublishable = (stops: RouteStop[]) => {
-  const loading = stops.filter((stop) => stop.kind === StopType.loading).length
-  const unloading = stops.length - loading
-  return loading >= 1 && loading <= 2 && unloading >= 1 && unloading <= 2 && stops.slice(0, loading).every((stop) => stop.kind === StopType.loading)
-}
+/** What the form can publish. */
+const isPublishable = (stops: RouteStop[]) => stopOrderProblem(stops.map((stop) => stop.kind)) === undefined
 
 const RouteSchema = v.object({ stops: v.pipe(v.array(RouteStopSchema), v.check(isPublishable)) })
 const RoutesSchema = v.pipe(v.array(RouteSchema), v.maxLength(MOST_ROUTES))

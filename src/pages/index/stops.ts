@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
 import { StopType } from '../../protocol/codes'
+import type { AddressStop } from '../../protocol/stops'
 import { placeSchema, readChosenPlace } from '../../shell/storageKeys'
 
 export type Place = v.InferOutput<typeof placeSchema>
@@ -55,9 +56,10 @@ export function routeOf(stops: readonly Stop[]): RouteStop[] | undefined {
   return route
 }
 
+/** The shown stops as `addrParam`; a stop without its place goes out without it, and the service refuses it. */
 export function addrParam(stops: readonly Stop[]): string {
   return JSON.stringify(
-    shownStops(stops).map(({ kind, place, detail }) => ({
+    shownStops(stops).map(({ kind, place, detail }): Partial<AddressStop> => ({
       longitude: place?.location.lng,
       latitude: place?.location.lat,
       address: detail,

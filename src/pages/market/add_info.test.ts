@@ -95,7 +95,6 @@ describe('posting', () => {
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(POST), []],
     ['a refusal', (fake: FakePlatform) => fake.http.fail(POST, '联系电话格式不正确'), ['联系电话格式不正确']],
     ['no answer', (fake: FakePlatform) => fake.http.on(POST, 'no-answer'), ['网络不可用，请稍后重试']],
-    ['a success without the post\'s id', (fake: FakePlatform) => fake.http.ok(POST, null), ['请求失败']],
   ])('after %s nothing is handed over, nothing opens, and the input stays', async (_, answer, toasts) => {
     const fake = service()
     answer(fake)
@@ -106,6 +105,18 @@ describe('posting', () => {
     expect(nav.log).toEqual([])
     expect(fake.ui.toastTitles).toEqual(toasts)
     expect(state).toMatchObject({ tel: '13612345678', content: '转让冷库一间' })
+  })
+
+  it('a post the service made without telling its id is made: the draft goes, nothing is handed over, back to the market', async () => {
+    const fake = service()
+    fake.http.ok(POST, null)
+    const { model, state, nav } = await openSellPost(fake)
+    Object.assign(state, { tel: '13612345678', content: '转让冷库一间' })
+    await submit(model)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await readHandOff(fake.storage)).toBeUndefined()
+    expect(fake.ui.toastTitles).toEqual(['发布成功'])
+    expect(nav.log).toEqual([{ kind: 'back', pages: 1 }])
   })
 })
 

@@ -60,7 +60,8 @@ describe('paying', () => {
   it.each<[string, (fake: FakePlatform) => void, unknown]>([
     ['unanswered', (fake) => fake.http.on(COMPANY, 'no-answer'), undefined],
     ['refused', (fake) => fake.http.fail(COMPANY, '系统繁忙'), undefined],
-    ['given as 0', (fake) => fake.http.ok(COMPANY, { yearMoneyC: 0 }), 0],
+    ['given as 0', (fake) => fake.http.ok(COMPANY, { yearMoneyC: 0 }), undefined],
+    ['given with three decimals', (fake) => fake.http.ok(COMPANY, { yearMoneyC: '0.001' }), undefined],
     ['not given', (fake) => fake.http.ok(COMPANY, {}), undefined],
   ])('a price %s offers no payment, and a tap sends none', async (_, answer, total) => {
     const { model, fake, state } = await openMembership((f) => {

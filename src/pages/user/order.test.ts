@@ -76,14 +76,15 @@ describe('paging', () => {
     expect(fake.ui.dialogs.map((d) => d.options.content)).toEqual(['是否去登录'])
   })
 
-  it.each<[string, unknown, string[], boolean]>([
-    ['a missing list reads as empty', null, [], false],
-    ['a list that is none fails as the client says', { orderObj: { order_id: 1 } }, ['请求失败'], true],
-  ])('%s', async (_name, result, toasts, failed) => {
+  it.each<[string, unknown, number]>([
+    ['a missing list is an empty last page', null, 0],
+    ['a result that is no list is an empty last page, not a failure', { orderObj: { order_id: 1 } }, 0],
+    ['a row without its order is left out and the rest shows', [{ orderObj: { status: 1 } }, ...summaries(1, 9)], 9],
+  ])('%s', async (_name, result, rows) => {
     const fake = service(0)
     fake.http.ok(LIST, result)
     const { model, state } = await openOrders(fake)
-    expect([state.orderList, model.list.error.value, fake.ui.toastTitles]).toEqual([[], failed, toasts])
+    expect([state.orderList.length, state.loadingType, model.list.error.value, fake.ui.toastTitles]).toEqual([rows, 'nomore', false, []])
   })
 
   it('the pull-down reloads from page 1 and ends when the answer lands, failed or not', async () => {

@@ -239,7 +239,7 @@ describe('pay', () => {
     ['abc', '请输入正确的保证金'],
     ['1.2.3', '请输入正确的保证金'],
     ['1e3', '请输入正确的保证金'],
-    [' 300', '请输入正确的保证金'],
+    ['300.505', '请输入正确的保证金'],
   ])('refuses the deposit %j with "%s" and writes nothing', async (bond, message) => {
     const { model, state, messages, fake, nav } = await openDetail()
     state.bond = bond

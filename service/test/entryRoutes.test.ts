@@ -2,17 +2,18 @@ import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Signed } from '../src/context.ts'
-import { registerSigned } from '../src/signedRoutes.ts'
+import { registerSigned } from '../src/entryRoutes.ts'
 
 describe('routes registered as signed', () => {
   it('answer the not-signed-in envelope without a session and never run; with one, they find the user', async () => {
     const app = Fastify()
+    app.decorateRequest('signed', null)
     await app.register(formbody)
     const reached: Signed[] = []
     const sessions: Record<string, Signed> = { good: { userId: 7, sessionHash: 'h7' } }
     await registerSigned(app, (request) => sessions[String(request.headers['x-session'])], (routes) => {
       // A handler that checks nothing itself.
-      routes.post('/order/newThing', async (request) => {
+      routes.path('POST', '/order/newThing', async (request) => {
         reached.push(request.signed)
         return { code: 0, errorMessage: '', result: null }
       })
