@@ -3,7 +3,10 @@ import { execSync } from 'node:child_process'
 
 const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
-export default defineConfig({
+// The journeys of every screen's main path, run again with the stand-in writing its answers in every form the protocol allows.
+const MAIN_PATHS = ['signIn', 'publish', 'orders', 'market', 'account'].map((name) => `**/${name}.e2e.ts`)
+
+export default defineConfig<object, { answerForms: 'exact' | 'varied' }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // Each worker has a stand-in service and a database of its own (e2e/test.ts), which each journey resets to the seed.
@@ -28,5 +31,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    { name: 'varied answers', testMatch: MAIN_PATHS, use: { browserName: 'chromium', answerForms: 'varied' } },
+  ],
 })

@@ -1,4 +1,6 @@
 import type { Route } from '@playwright/test'
+import { answerWriter } from '../service/src/answerForms.ts'
+import { catalogue, type Entry } from '../src/protocol/catalogue'
 
 /**
  * What the service client makes of an answer: nothing shown (no answer at all), the service's text
@@ -24,6 +26,11 @@ export interface AnswerClass {
 }
 
 const envelope = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+const ENTRIES = new Map<string, Entry>(Object.values(catalogue).map((entry) => [entry.path, entry]))
+const writeVaried = answerWriter({ kind: 'varied', seed: Number(process.env.ANSWER_SEED ?? 1) })
+const isEnvelope = (body: unknown): body is { code: number; errorMessage: string; result: unknown } =>
+  typeof body === 'object' && body !== null && 'code' in body && typeof body.code === 'number' && 'errorMessage' in body && typeof body.errorMessage === 'string'
 
 /** The service's real answer with its body changed (reading calls only: writes are not let through). */
 async function rewritten(route: Route, change: (body: Record<string, unknown>) => unknown) {
@@ -86,6 +93,19 @@ export const answerClasses: readonly AnswerClass[] = [
     forwards: true,
     // The body decides, not the status: this one really goes to the service.
     serve: async (route) => route.fulfill({ response: await route.fetch(), status: 500 }),
+  },
+  {
+    name: 'varied forms',
+    reaction: 'ok',
+    forwards: true,
+    // The service's real answer, re-encoded in the forms its entry allows, as another service might write it.
+    serve: async (route) => {
+      const real = await route.fetch()
+      const entry = ENTRIES.get(new URL(route.request().url()).pathname)
+      const body: unknown = await real.json().catch(() => undefined)
+      const varied = entry && isEnvelope(body) ? writeVaried(entry, body) : body
+      await route.fulfill({ response: real, body: JSON.stringify(varied) })
+    },
   },
 ]
 

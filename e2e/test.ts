@@ -29,12 +29,14 @@ interface Service {
  * throw-away database), and under the storage audit: when it ends, nothing the phone keeps and
  * script can read holds a password, a session id, an SMS code or an identity-card number in the clear.
  */
-export const test = base.extend<{ storageAudit: { check(): Promise<void> } }, { service: Service }>({
+export const test = base.extend<{ storageAudit: { check(): Promise<void> } }, { service: Service; answerForms: 'exact' | 'varied' }>({
+  /** The forms the stand-in writes its answers in (`varied`: every form the protocol allows). */
+  answerForms: ['exact', { scope: 'worker', option: true }],
   service: [
-    async ({}, use) => {
+    async ({ answerForms }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
       const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', ...RELAXED_LIMITS },
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', ANSWER_FORMS: answerForms, ...RELAXED_LIMITS },
         stdio: ['ignore', 'pipe', 'inherit'],
       })
       const url = await new Promise<string>((resolve, reject) => {

@@ -3,6 +3,7 @@ import type { Entry, SentAnswer } from '../../src/protocol/catalogue.ts'
 import type { Envelope } from '../../src/protocol/envelope.ts'
 import type { Signed } from './context.ts'
 import { NotSignedIn, refused } from './envelope.ts'
+import type { AnswerWriter } from './answerForms.ts'
 import { Form } from './fields.ts'
 
 declare module 'fastify' {
@@ -39,14 +40,14 @@ export interface RouteGroup {
   signed?(routes: SignedRoutes): void
 }
 
-function routesOn<R extends FastifyRequest>(scope: FastifyInstance, narrow: (request: FastifyRequest) => R | undefined): Routes<R> {
+function routesOn<R extends FastifyRequest>(scope: FastifyInstance, narrow: (request: FastifyRequest) => R | undefined, write: AnswerWriter): Routes<R> {
   const run = (request: FastifyRequest, reply: FastifyReply, go: (request: R) => Promise<unknown>) => {
     const narrowed = narrow(request)
     return narrowed === undefined ? reply.send(refused(new NotSignedIn())) : go(narrowed)
   }
   return {
     post(entry, handler) {
-      scope.post(entry.path, (request, reply) => run(request, reply, (r) => handler(r, Form.of(r, entry), reply)))
+      scope.post(entry.path, (request, reply) => run(request, reply, async (r) => write(entry, await handler(r, Form.of(r, entry), reply))))
     },
     path(method, url, handler) {
       scope.route({ method, url, handler: (request, reply) => run(request, reply, (r) => handler(r, reply)) })
@@ -54,22 +55,27 @@ function routesOn<R extends FastifyRequest>(scope: FastifyInstance, narrow: (req
   }
 }
 
-/** The routes anyone may call. */
-export function openRoutes(app: FastifyInstance): OpenRoutes {
-  return routesOn(app, (request) => request)
+/** The routes anyone may call; `write` puts each catalogue answer in the forms the service is set to send. */
+export function openRoutes(app: FastifyInstance, write: AnswerWriter): OpenRoutes {
+  return routesOn(app, (request) => request, write)
 }
 
 /**
  * Registers routes in one plugin whose first hook answers the not-signed-in envelope to a caller
  * without a session, before the body is read; their handlers find the user on `request.signed`.
  */
-export function registerSigned(app: FastifyInstance, find: (request: FastifyRequest) => Signed | undefined, register: (routes: SignedRoutes) => void) {
+export function registerSigned(
+  app: FastifyInstance,
+  find: (request: FastifyRequest) => Signed | undefined,
+  write: AnswerWriter,
+  register: (routes: SignedRoutes) => void,
+) {
   return app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const signed = find(request)
       if (!signed) return reply.send(refused(new NotSignedIn()))
       request.signed = signed
     })
-    register(routesOn(scope, (request) => (isSigned(request) ? request : undefined)))
+    register(routesOn(scope, (request) => (isSigned(request) ? request : undefined), write))
   })
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
+import { answerFormsFromEnv } from './answerForms.ts'
 import { companyFromEnv } from './company.ts'
 import { limitsFromEnv } from './limits.ts'
 import { originSetting } from './originSetting.ts'
@@ -21,6 +22,7 @@ const app = await buildServer({
   publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   appOrigins: (env.APP_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '').map((o) => originSetting('APP_ORIGINS', o.trim())!),
   trustProxy: env.TRUST_PROXY || undefined,
+  answerForms: answerFormsFromEnv(env),
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

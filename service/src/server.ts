@@ -26,6 +26,7 @@ import { tokenRoutes } from './routes/token.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { reseed, seedOnce } from './seed.ts'
+import { answerWriter, type AnswerForms } from './answerForms.ts'
 import { openRoutes, registerSigned } from './entryRoutes.ts'
 import { smsOutbox } from './sms.ts'
 import { contentSecurityPolicy, inlineScripts, isPageRequest, sendApp, staticRoutes } from './static.ts'
@@ -55,6 +56,8 @@ export interface ServerOptions {
   appOrigins?: readonly string[]
   /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`). */
   trustProxy?: string
+  /** The forms catalogue answers are written in; exact by default. */
+  answerForms?: AnswerForms
 }
 
 const FORM_BODY_LIMIT = 64 * 1024
@@ -187,9 +190,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!isServicePath(route.url)) throw new Error(`${route.url} lies outside the service's path prefixes`)
   })
   const groups = [userRoutes, orderRoutes, articleRoutes, tokenRoutes, payRoutes, sandboxRoutes, uploadRoutes].map((routes) => routes(ctx))
-  const open = openRoutes(app)
+  const write = answerWriter(options.answerForms ?? { kind: 'exact' })
+  const open = openRoutes(app, write)
   for (const group of groups) group.open?.(open, app)
-  await registerSigned(app, ctx.signed, (routes) => groups.forEach((group) => group.signed?.(routes)))
+  await registerSigned(app, ctx.signed, write, (routes) => groups.forEach((group) => group.signed?.(routes)))
   if (options.devEndpoints) await app.register(devRoutes(ctx, () => reseed(ctx)), { prefix: '/dev' })
   await app.register(placesRoutes, { key: options.mapKey })
   return app

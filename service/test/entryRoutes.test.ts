@@ -11,7 +11,7 @@ describe('routes registered as signed', () => {
     await app.register(formbody)
     const reached: Signed[] = []
     const sessions: Record<string, Signed> = { good: { userId: 7, sessionHash: 'h7' } }
-    await registerSigned(app, (request) => sessions[String(request.headers['x-session'])], (routes) => {
+    await registerSigned(app, (request) => sessions[String(request.headers['x-session'])], (_entry, envelope) => envelope, (routes) => {
       // A handler that checks nothing itself.
       routes.path('POST', '/order/newThing', async (request) => {
         reached.push(request.signed)

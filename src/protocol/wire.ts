@@ -20,6 +20,8 @@ export interface Member<Sent, Read> {
   readonly members?: Members
   /** A list's rows. */
   readonly item?: AnyMember
+  /** A record kept whole: members it does not declare are kept too. */
+  readonly keepsExtra?: boolean
   /** Only a type: what the stand-in sends. */
   readonly sent?: Sent
 }
@@ -85,8 +87,12 @@ export const text = member<string, string>(
   true,
 )
 
-/** A text the screen shows only when there is one: absent when not text or a number. */
-export const optionalText = member<string, string | undefined>('optionalText', total(textOf), true)
+/** A text the screen shows only when there is one: absent when empty, or not text or a number. */
+export const optionalText = member<string, string | undefined>(
+  'optionalText',
+  total((value) => textOf(value) || undefined),
+  true,
+)
 
 /** A picture's address, or none: the views show their placeholder then. */
 export const picture = member<string, string | undefined>(
@@ -141,7 +147,7 @@ export function record<M extends Members>(members: M, options: RecordOptions = {
       return got
     }),
   )
-  return member('record', read, false, { members })
+  return member('record', read, false, { members, keepsExtra: options.keepExtra })
 }
 
 /** A record the screen can do without: anything that is not the record (`""`, null, absent) reads as none. */
