@@ -1,3 +1,4 @@
+import { isRecord } from '../../../src/protocol/wire.ts'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { gazetteer, type Place } from './gazetteer.ts'
 import { findRegion, search } from './search.ts'
@@ -94,7 +95,7 @@ export async function placesRoutes(app: FastifyInstance, opts: { key: string }):
   gazetteer()
 
   app.get('/ws/place/v1/suggestion', async (request, reply: FastifyReply) => {
-    const query = (request.query ?? {}) as Query
+    const query: Query = isRecord(request.query) ? request.query : {}
     reply.header('X-Content-Type-Options', 'nosniff')
     const json = (body: unknown) => reply.type('application/json; charset=utf-8').send(JSON.stringify(body))
 

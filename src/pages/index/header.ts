@@ -8,10 +8,13 @@ import type { RouteText } from '../../shell/pages'
 import { USER_INFO } from '../../shell/storageKeys'
 import { forgetShipperData } from '../../shell/shipperData'
 
+/** Before the profile has loaded: nothing of it is known yet. */
+const notLoaded = (): Partial<ProfileRecord> => ({})
+
 export function initialHeaderState() {
   return {
     leftDrawer: false,
-    user: {} as Partial<ProfileRecord>,
+    user: notLoaded(),
     audit: undefined as NumberLike | undefined,
     notice: '',
     animation: false,

@@ -9,13 +9,18 @@ import { isPayableAmount } from '../../protocol/amount'
 import { asksForDeposits, confirmCancel, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
+/** Before the order has loaded: nothing of it is known yet. */
+const notLoaded = (): Partial<OrderDetail> => ({})
+/** No driver yet, or a record that could not be read: no pictures. */
+const noDriver = (): DriverRecord => ({})
+
 export default definePage((ctx) => {
   const state = reactive({
     // The order's `order_id`, from the route: every call and the hand-off name the order by it.
     orderId: '',
-    orderInfo: {} as Partial<OrderDetail>,
+    orderInfo: notLoaded(),
     bond: '',
-    certification: {} as DriverRecord,
+    certification: noDriver(),
     modalShow: false,
     refundAnswer: undefined as number | undefined,
     token: undefined as string | undefined,
