@@ -7,10 +7,8 @@ export interface IosSettings {
   alipayScheme: string
 }
 
-interface PluginSettings {
-  WechatPay?: { appId?: unknown; universalLink?: unknown }
-  Alipay?: { scheme?: unknown }
-}
+/** The plugins' part of `capacitor.config.ts`. */
+type PluginSettings = Partial<Record<string, Record<string, unknown>>>
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
