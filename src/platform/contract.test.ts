@@ -233,7 +233,7 @@ const providers = [
     order: { appid: 'wx0a1b2c3d4e5f6a7b', partnerid: '1900000109', prepayid: 'wx2014', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1414561699, sign: 's' },
     paid: { errCode: 0 },
     cancelled: { errCode: -2 },
-    answerWith: (state: FakePlugins['state'], answer: () => Promise<never>) => void (state.wechatAnswer = answer),
+    answerWith: (state: FakePlugins['state'], answer: () => Promise<unknown>) => void (state.wechatAnswer = answer as typeof state.wechatAnswer),
     calls: (state: FakePlugins['state']) => state.wechatCalls.length,
   },
   {
@@ -242,7 +242,7 @@ const providers = [
     order: 'app_id=2021000000000000&biz_content=%7B%7D&sign=abc',
     paid: { resultStatus: '9000' },
     cancelled: { resultStatus: '6001' },
-    answerWith: (state: FakePlugins['state'], answer: () => Promise<never>) => void (state.alipayAnswer = answer),
+    answerWith: (state: FakePlugins['state'], answer: () => Promise<unknown>) => void (state.alipayAnswer = answer as typeof state.alipayAnswer),
     calls: (state: FakePlugins['state']) => state.alipayCalls.length,
   },
 ]
@@ -269,7 +269,7 @@ describe.each(providers)('a $name payment in the package ends exactly once', ({ 
   /** The next payment's answer, held until the test gives it. */
   function holdAnswer() {
     const answer = held<unknown>()
-    answerWith(fake.state, answer.answer as () => Promise<never>)
+    answerWith(fake.state, answer.answer)
     return answer
   }
 

@@ -66,6 +66,7 @@ export interface NativePaymentOptions {
 interface OpenPayment {
   /** Ends the payment with its answer, or without one as not known. */
   end(result?: PayResult): void
+  /** The app is in front again: an answer comes shortly after, or none will. */
   answerSoon(): void
 }
 
