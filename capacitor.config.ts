@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   // The package checks of `npm test` sync a stand-in page instead of a build.
   webDir: process.env.CAP_WEB_DIR || 'dist',
   server: { androidScheme: 'https' },
+  // Android 15 draws every app edge to edge, where the status bar settings below do nothing; the
+  // page is kept clear of the system bars instead.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // Requests go through the native stack, which keeps the service's cookies and needs no CORS.
     CapacitorHttp: { enabled: true },

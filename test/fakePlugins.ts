@@ -27,7 +27,9 @@ export function createFakePlugins() {
   const secrets = new Map<string, string>()
   const progressListeners = new Set<(progress: ProgressStatus) => void>()
   let backListener: ((event: BackButtonListenerEvent) => void) | undefined
-  let resumeListener: (() => void) | undefined
+  const resumeListeners = new Set<() => void>()
+  const wechatPayment = heldPayment<{ errCode: number; errStr?: string }>()
+  const alipayPayment = heldPayment<{ resultStatus: string; memo?: string }>()
 
   const state = {
     served: { status: 200, body: '' } as Served,
@@ -49,19 +51,29 @@ export function createFakePlugins() {
     fileOpenerFails: false,
     wechatCalls: [] as object[],
     alipayCalls: [] as object[],
+    /** The SDK's answer to the next payment, whenever it arrives. */
     wechatAnswer: (): Promise<{ errCode: number; errStr?: string }> => Promise.resolve({ errCode: 0 }),
     alipayAnswer: (): Promise<{ resultStatus: string; memo?: string }> => Promise.resolve({ resultStatus: '9000' }),
+    /** The app's registration with WeChat, as the plugin reads it from the package's settings. */
+    wechatSettings: { appId: 'wx0a1b2c3d4e5f6a7b', universalLink: 'https://kelvaro.example/wx/' },
+    /** Whether a plugin still holds a payment it would hand an answer to. */
+    paymentHeld: () => ({ wechat: wechatPayment.held(), alipay: alipayPayment.held() }),
     platform: 'android' as 'android' | 'ios',
     back(canGoBack: boolean) {
       backListener?.({ canGoBack })
     },
     /** The app comes to the front again. */
     resume() {
-      resumeListener?.()
+      resumeListeners.forEach((listener) => listener())
     },
   }
 
   const handle = { remove: async () => undefined }
+
+  /** A server's refusal, as the file transfer rejects: status and text under `data`. */
+  function httpFailure(httpStatus: number, body: string) {
+    return Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus, body } })
+  }
 
   /** The transport's own failures, as the plugins reject. */
   function transportFailure(served: 'no-answer' | 'timeout') {
@@ -82,14 +94,14 @@ export function createFakePlugins() {
         state.sent.push({ method: 'POST', url: options.url, headers: {}, fileKey: options.fileKey, fileText: atob(files.get(options.path) ?? '') })
         const served = state.served
         if (served === 'no-answer' || served === 'timeout') throw transportFailure(served)
-        if (served.status >= 400) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: served.status, body: served.body })
+        if (served.status >= 400) throw httpFailure(served.status, served.body)
         return { bytesSent: 1, responseCode: String(served.status), response: served.body }
       },
       async downloadFile(options) {
         state.sent.push({ method: 'GET', url: options.url, headers: {} })
         const served = state.served
         if (served === 'no-answer' || served === 'timeout') throw transportFailure(served)
-        if (served.status >= 400) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: served.status })
+        if (served.status >= 400) throw httpFailure(served.status, served.body)
         const length = served.body.length
         for (const listener of progressListeners) {
           listener({ type: 'download', url: options.url, bytes: length, contentLength: served.withLength ? length : 0, lengthComputable: served.withLength === true })
@@ -186,7 +198,7 @@ export function createFakePlugins() {
       // The app plugin's listener has one overload per event; the package listens to these two.
       addListener: (async (event: 'backButton' | 'resume', listener: (event: BackButtonListenerEvent) => void) => {
         if (event === 'backButton') backListener = listener
-        else resumeListener = () => listener({ canGoBack: false })
+        else resumeListeners.add(() => listener({ canGoBack: false }))
         return handle
       }) as NativePlugins['app']['addListener'],
     },
@@ -209,16 +221,26 @@ export function createFakePlugins() {
         state.statusBar.push(options)
       },
     },
+    // As the plugins do: the registration and the order's app id are checked before the SDK is called.
     wechatPay: {
-      pay(request) {
+      async pay(request) {
+        const { appId, universalLink } = state.wechatSettings
+        if (appId === '' || (state.platform === 'ios' && universalLink === '')) throw refusal('NOT_CONFIGURED')
+        if (request.appId !== appId) throw refusal('BAD_ORDER')
         state.wechatCalls.push(request)
-        return state.wechatAnswer()
+        return wechatPayment.hold(state.wechatAnswer())
+      },
+      async cancel() {
+        wechatPayment.drop()
       },
     },
     alipay: {
-      pay(options) {
+      async pay(options) {
         state.alipayCalls.push(options)
-        return state.alipayAnswer()
+        return alipayPayment.hold(state.alipayAnswer())
+      },
+      async cancel() {
+        alipayPayment.drop()
       },
     },
   }
@@ -236,3 +258,39 @@ export function createFakePlugins() {
 }
 
 export type FakePlugins = ReturnType<typeof createFakePlugins>
+
+function refusal(code: string) {
+  return Object.assign(new Error(code), { code })
+}
+
+/**
+ * The one payment a payment plugin holds until its answer: a new payment or `cancel` ends it with
+ * NO_ANSWER, and an answer to a payment no longer held is dropped.
+ */
+function heldPayment<T>() {
+  let held: { drop(): void } | undefined
+  return {
+    held: () => held !== undefined,
+    drop() {
+      const dropped = held
+      held = undefined
+      dropped?.drop()
+    },
+    hold(answer: Promise<T>): Promise<T> {
+      this.drop()
+      return new Promise<T>((resolve, reject) => {
+        const payment = { drop: () => reject(refusal('NO_ANSWER')) }
+        held = payment
+        const settle = (end: () => void) => {
+          if (held !== payment) return
+          held = undefined
+          end()
+        }
+        answer.then(
+          (value) => settle(() => resolve(value)),
+          (error: unknown) => settle(() => reject(error)),
+        )
+      })
+    },
+  }
+}

@@ -14,11 +14,33 @@ let package = Package(
     ],
     targets: [
         .binaryTarget(name: "WechatOpenSDK", path: "ios/Frameworks/WechatOpenSDK.xcframework"),
+        // The static library's headers, as a module Swift can import.
+        .target(
+            name: "WechatOpenSDKBridge",
+            dependencies: ["WechatOpenSDK"],
+            path: "ios/Sources/WechatOpenSDKBridge",
+            publicHeadersPath: "include",
+            // What the SDK's documentation has an app link: its system libraries and frameworks, and
+            // -ObjC for the categories inside the static library (allowed for a package used by path).
+            linkerSettings: [
+                .linkedLibrary("c++"),
+                .linkedLibrary("z"),
+                .linkedLibrary("sqlite3"),
+                .linkedFramework("CoreTelephony"),
+                .linkedFramework("SystemConfiguration"),
+                .linkedFramework("CoreMotion"),
+                .linkedFramework("Security"),
+                .linkedFramework("CFNetwork"),
+                .linkedFramework("CoreGraphics"),
+                .linkedFramework("WebKit"),
+                .linkedFramework("UIKit"),
+                .unsafeFlags(["-ObjC"])
+            ]),
         .target(
             name: "WechatPayPlugin",
             dependencies: [
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
-                "WechatOpenSDK"
+                "WechatOpenSDKBridge"
             ],
             path: "ios/Sources/WechatPayPlugin")
     ]

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlugins, type SentRequest, type Served } from '../../test/fakePlugins'
+import { createFakePlugins, type FakePlugins, type SentRequest, type Served } from '../../test/fakePlugins'
 import { createNativeHttp } from './native/http'
+import { createNativePayment } from './native/payment'
 import { createNativeSecureStore } from './native/secure'
 import { createNativeStorage } from './native/storage'
-import type { DownloadProgress, Http, KeyValueStore, SecureStore } from './types'
+import type { DownloadProgress, Http, KeyValueStore, PayProvider, PayResult, SecureStore } from './types'
 import { createHttp } from './web/http'
 import { createSecureStore, type Vault } from './web/secure'
 import { createStorage } from './web/storage'
@@ -210,5 +211,138 @@ describe.each([
       harness.spoilSecure()
       await expect(harness.secure.read()).resolves.toBeUndefined()
     })
+  })
+})
+
+// The package's payments against its plugins: the provider's app may never answer, or answer late.
+const PAY_TIMEOUT = 300000
+const RESUME_GRACE = 5000
+const UNKNOWN = { ok: false, reason: '支付结果未知，请稍后在订单中查看' }
+
+/** An answer the test hands over when it wants to. */
+function held<T>() {
+  let give!: (value: T) => void
+  const answer = new Promise<T>((resolve) => (give = resolve))
+  return { answer: () => answer, give }
+}
+
+const providers = [
+  {
+    name: 'WeChat Pay',
+    provider: 'wxpay' as PayProvider,
+    order: { appid: 'wx0a1b2c3d4e5f6a7b', partnerid: '1900000109', prepayid: 'wx2014', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1414561699, sign: 's' },
+    paid: { errCode: 0 },
+    cancelled: { errCode: -2 },
+    answerWith: (state: FakePlugins['state'], answer: () => Promise<unknown>) => void (state.wechatAnswer = answer as typeof state.wechatAnswer),
+    calls: (state: FakePlugins['state']) => state.wechatCalls.length,
+  },
+  {
+    name: 'Alipay',
+    provider: 'alipay' as PayProvider,
+    order: 'app_id=2021000000000000&biz_content=%7B%7D&sign=abc',
+    paid: { resultStatus: '9000' },
+    cancelled: { resultStatus: '6001' },
+    answerWith: (state: FakePlugins['state'], answer: () => Promise<unknown>) => void (state.alipayAnswer = answer as typeof state.alipayAnswer),
+    calls: (state: FakePlugins['state']) => state.alipayCalls.length,
+  },
+]
+
+describe.each(providers)('a $name payment in the package ends exactly once', ({ provider, order, paid, cancelled, answerWith, calls }) => {
+  let fake: FakePlugins
+  let pay: (orderInfo?: unknown) => { result: () => PayResult | undefined }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake = createFakePlugins()
+    const onForeground = (wake: () => void) => void fake.plugins.app.addListener('resume', wake)
+    const payment = createNativePayment(fake.plugins, { timeoutMs: PAY_TIMEOUT, resumeGraceMs: RESUME_GRACE, onForeground })
+    pay = () => {
+      let result: PayResult | undefined
+      void payment.pay(provider, order).then((value) => (result = value))
+      return { result: () => result }
+    }
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** The next payment's answer, held until the test gives it. */
+  function holdAnswer() {
+    const answer = held<unknown>()
+    answerWith(fake.state, answer.answer)
+    return answer
+  }
+
+  it('ends as not known when no answer comes in time, and the answer that comes late changes nothing', async () => {
+    const late = holdAnswer()
+    const first = pay()
+    await vi.advanceTimersByTimeAsync(PAY_TIMEOUT - 1)
+    expect(first.result()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(first.result()).toEqual(UNKNOWN)
+    expect(fake.state.paymentHeld()).toEqual({ wechat: false, alipay: false })
+    late.give(paid)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.result()).toEqual(UNKNOWN)
+  })
+
+  it.each([
+    ['after the first has timed out', PAY_TIMEOUT],
+    ['while the first is still open', 1000],
+  ])('a second payment %s reaches the SDK and ends with its own answer', async (_, wait) => {
+    const late = holdAnswer()
+    const first = pay()
+    await vi.advanceTimersByTimeAsync(wait)
+    const answer = holdAnswer()
+    const second = pay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.result()).toEqual(UNKNOWN)
+    expect(calls(fake.state)).toBe(2)
+    late.give(paid)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(second.result()).toBeUndefined()
+    answer.give(cancelled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(second.result()).toEqual({ ok: false, reason: '用户取消支付' })
+    expect(first.result()).toEqual(UNKNOWN)
+  })
+
+  it('ends as not known shortly after the app comes back to the front without an answer', async () => {
+    const late = holdAnswer()
+    const payment = pay()
+    await vi.advanceTimersByTimeAsync(60000)
+    fake.state.resume()
+    await vi.advanceTimersByTimeAsync(RESUME_GRACE - 1)
+    expect(payment.result()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(payment.result()).toEqual(UNKNOWN)
+    expect(fake.state.paymentHeld()).toEqual({ wechat: false, alipay: false })
+    late.give(paid)
+    await vi.advanceTimersByTimeAsync(PAY_TIMEOUT)
+    expect(payment.result()).toEqual(UNKNOWN)
+  })
+
+  it('takes the answer that arrives just after the app comes back', async () => {
+    const answer = holdAnswer()
+    const payment = pay()
+    fake.state.resume()
+    await vi.advanceTimersByTimeAsync(RESUME_GRACE / 2)
+    answer.give(paid)
+    await vi.advanceTimersByTimeAsync(PAY_TIMEOUT)
+    expect(payment.result()).toEqual({ ok: true })
+  })
+
+  it('is not touched by coming back to the front after it has ended', async () => {
+    const payment = pay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(payment.result()).toEqual({ ok: true })
+    fake.state.resume()
+    const next = holdAnswer()
+    const second = pay()
+    await vi.advanceTimersByTimeAsync(RESUME_GRACE)
+    expect(second.result()).toBeUndefined()
+    next.give(paid)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(second.result()).toEqual({ ok: true })
   })
 })

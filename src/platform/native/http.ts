@@ -8,9 +8,9 @@ type HttpPlugins = Pick<NativePlugins, 'http' | 'fileTransfer' | 'filesystem'>
 
 const PACKAGE_FILE = 'update.apk'
 
-/** What the file transfer rejects with when the server did answer. */
+/** What the file transfer rejects with when the server did answer: the status and text under the error's `data`. */
 function answeredFailure(error: unknown): HttpAnswer | undefined {
-  const { httpStatus, body } = (error ?? {}) as { httpStatus?: unknown; body?: unknown }
+  const { httpStatus, body } = ((error as { data?: unknown } | null)?.data ?? {}) as { httpStatus?: unknown; body?: unknown }
   return typeof httpStatus === 'number' && httpStatus > 0 ? { status: httpStatus, body: typeof body === 'string' ? body : '' } : undefined
 }
 

@@ -23,12 +23,20 @@ export interface NativePlatformOptions {
   history: ShellHistory
 }
 
+/** How long a payment's answer may still take once the app is in front again: the provider's SDK hands it over just after. */
+const PAY_RESUME_GRACE_MS = 5000
+
 async function installedApp(plugins: NativePlugins): Promise<Installed> {
   const [device, app] = await Promise.all([plugins.device.getInfo(), plugins.app.getInfo()])
   return { platform: device.platform === 'ios' ? 'ios' : 'android', version: app.version }
 }
 
-export function createNativePlatform(plugins: NativePlugins, options: NativePlatformOptions, installed: Installed): Platform {
+export function createNativePlatform(
+  plugins: NativePlugins,
+  options: NativePlatformOptions,
+  installed: Installed,
+  onForeground: (wake: () => void) => void,
+): Platform {
   return {
     http: createNativeHttp(plugins),
     storage: createNativeStorage(plugins),
@@ -37,7 +45,7 @@ export function createNativePlatform(plugins: NativePlugins, options: NativePlat
     ui: createUi(),
     picker: createNativePicker(plugins),
     permission: createNativePermission(plugins, installed.platform === 'ios'),
-    payment: createNativePayment(plugins, options.payTimeoutMs),
+    payment: createNativePayment(plugins, { timeoutMs: options.payTimeoutMs, resumeGraceMs: PAY_RESUME_GRACE_MS, onForeground }),
     dialer: createNativeDialer(plugins),
     system: createNativeSystem(plugins, installed),
     installer: createNativeInstaller(plugins, installed),
@@ -48,5 +56,6 @@ export function createNativePlatform(plugins: NativePlugins, options: NativePlat
 export async function startNativePlatform(options: NativePlatformOptions): Promise<StartedPlatform> {
   const plugins = await loadPlugins()
   const [installed, chrome] = await Promise.all([installedApp(plugins), startChrome(plugins, options.history, options.statusBarColor)])
-  return { platform: createNativePlatform(plugins, options, installed), firstPageDrawn: chrome.firstPageDrawn, onForeground: chrome.onForeground }
+  const platform = createNativePlatform(plugins, options, installed, chrome.onForeground)
+  return { platform, firstPageDrawn: chrome.firstPageDrawn, onForeground: chrome.onForeground }
 }

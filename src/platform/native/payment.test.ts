@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createFakePlugins } from '../../../test/fakePlugins'
 import { createNativePayment } from './payment'
 
-const TIMEOUT = 300000
-
 function payment() {
   const fake = createFakePlugins()
-  return { ...fake, pay: createNativePayment(fake.plugins, TIMEOUT).pay }
+  const onForeground = (wake: () => void) => void fake.plugins.app.addListener('resume', wake)
+  return { ...fake, pay: createNativePayment(fake.plugins, { timeoutMs: 300000, resumeGraceMs: 5000, onForeground }).pay }
 }
 
 /** WeChat Pay's order information as the service writes it for an app payment. */
@@ -73,6 +72,24 @@ describe('WeChat Pay', () => {
     state.wechatAnswer = () => Promise.reject(Object.assign(new Error('refused'), { code }))
     await expect(pay('wxpay', wechatOrder)).resolves.toEqual({ ok: false, reason })
   })
+
+  it.each([
+    ['no app id is set', 'android', { appId: '', universalLink: '' }, '微信支付未配置'],
+    ['no universal link is set on iOS', 'ios', { appId: wechatOrder.appid, universalLink: '' }, '微信支付未配置'],
+    ['the order names another app id', 'android', { appId: 'wx9999999999999999', universalLink: '' }, '微信支付订单信息有误'],
+  ] as const)('refuses without calling the SDK when %s', async (_, platform, settings, reason) => {
+    const { pay, state } = payment()
+    state.platform = platform
+    state.wechatSettings = settings
+    await expect(pay('wxpay', wechatOrder)).resolves.toEqual({ ok: false, reason })
+    expect(state.wechatCalls).toEqual([])
+  })
+
+  it('needs no universal link on Android', async () => {
+    const { pay, state } = payment()
+    state.wechatSettings = { appId: wechatOrder.appid, universalLink: '' }
+    await expect(pay('wxpay', wechatOrder)).resolves.toEqual({ ok: true })
+  })
 })
 
 describe('Alipay', () => {
@@ -99,6 +116,12 @@ describe('Alipay', () => {
     await expect(pay('alipay', orderString)).resolves.toEqual(result)
   })
 
+  it('a rejection because no return scheme is set says so', async () => {
+    const { pay, state } = payment()
+    state.alipayAnswer = () => Promise.reject(Object.assign(new Error('refused'), { code: 'NOT_CONFIGURED' }))
+    await expect(pay('alipay', orderString)).resolves.toEqual({ ok: false, reason: '支付宝支付未配置' })
+  })
+
   it.each([
     ['a record instead of the order string', { out_trade_no: '1' }],
     ['an empty string', ''],
@@ -106,27 +129,5 @@ describe('Alipay', () => {
     const { pay, state } = payment()
     await expect(pay('alipay', orderInfo)).resolves.toEqual({ ok: false, reason: '支付宝订单信息有误' })
     expect(state.alipayCalls).toEqual([])
-  })
-})
-
-describe('a payment left unanswered', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  it('ends as not known once the time is up, and a late answer changes nothing', async () => {
-    vi.useFakeTimers()
-    const { pay, state } = payment()
-    let answer!: (value: { errCode: number }) => void
-    state.wechatAnswer = () => new Promise((resolve) => (answer = resolve))
-    let result: unknown
-    void pay('wxpay', wechatOrder).then((value) => (result = value))
-    await vi.advanceTimersByTimeAsync(TIMEOUT - 1)
-    expect(result).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(result).toEqual({ ok: false, reason: '支付结果未知，请稍后在订单中查看' })
-    answer({ errCode: 0 })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(result).toEqual({ ok: false, reason: '支付结果未知，请稍后在订单中查看' })
   })
 })

@@ -46,15 +46,43 @@ function alipayResult(answer: { resultStatus?: unknown; memo?: unknown }): PayRe
 /** What a plugin's rejection means to the shipper. */
 function refusal(provider: PayProvider, error: unknown): PayResult {
   const code = (error as { code?: unknown } | null)?.code
-  if (code === 'NOT_INSTALLED') return { ok: false, reason: provider === 'wxpay' ? '未安装微信' : '未安装支付宝' }
-  return { ok: false, reason: provider === 'wxpay' ? '微信支付失败' : '支付宝支付失败' }
+  const wechat = provider === 'wxpay'
+  if (code === 'NO_ANSWER') return { ok: false, reason: UNKNOWN }
+  if (code === 'NOT_INSTALLED') return { ok: false, reason: wechat ? '未安装微信' : '未安装支付宝' }
+  if (code === 'NOT_CONFIGURED') return { ok: false, reason: wechat ? '微信支付未配置' : '支付宝支付未配置' }
+  if (code === 'BAD_ORDER') return { ok: false, reason: wechat ? '微信支付订单信息有误' : '支付宝订单信息有误' }
+  return { ok: false, reason: wechat ? '微信支付失败' : '支付宝支付失败' }
+}
+
+export interface NativePaymentOptions {
+  /** How long a payment may stay in the provider's app without an answer. */
+  timeoutMs: number
+  /** How long an answer may still take once the app is in front again. */
+  resumeGraceMs: number
+  /** The platform's signal that the app has come to the front again. */
+  onForeground(wake: () => void): void
+}
+
+interface OpenPayment {
+  /** Ends the payment with its answer, or without one as not known. */
+  end(result?: PayResult): void
+  /** The app is in front again: an answer comes shortly after, or none will. */
+  answerSoon(): void
 }
 
 /**
  * Pays through the providers' SDKs. The provider's app may never hand an answer back (the shipper
- * switches back by hand), so a payment that stays unanswered ends after `timeoutMs` as not known.
+ * switches back by hand), so a payment ends as not known after `timeoutMs`, or shortly after the app
+ * is in front again with no answer. Every payment ends exactly once: one ended without an answer is
+ * dropped by its plugin too, so that the next payment reaches the SDK and a late answer is ignored.
  */
-export function createNativePayment({ wechatPay, alipay }: Pick<NativePlugins, 'wechatPay' | 'alipay'>, timeoutMs: number): Payment {
+export function createNativePayment(
+  { wechatPay, alipay }: Pick<NativePlugins, 'wechatPay' | 'alipay'>,
+  { timeoutMs, resumeGraceMs, onForeground }: NativePaymentOptions,
+): Payment {
+  let open: OpenPayment | undefined
+  onForeground(() => open?.answerSoon())
+
   async function run(provider: PayProvider, orderInfo: unknown): Promise<PayResult> {
     if (provider === 'wxpay') {
       const request = wechatPayRequest(orderInfo)
@@ -66,16 +94,29 @@ export function createNativePayment({ wechatPay, alipay }: Pick<NativePlugins, '
   }
 
   return {
-    async pay(provider, orderInfo) {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const late = new Promise<PayResult>((resolve) => {
-        timer = setTimeout(() => resolve({ ok: false, reason: UNKNOWN }), timeoutMs)
+    pay(provider, orderInfo) {
+      open?.end()
+      const plugin = provider === 'wxpay' ? wechatPay : alipay
+      return new Promise<PayResult>((resolve) => {
+        const timers: ReturnType<typeof setTimeout>[] = []
+        const payment: OpenPayment = {
+          end(result) {
+            if (open !== payment) return
+            open = undefined
+            timers.forEach(clearTimeout)
+            if (!result) void plugin.cancel().catch(() => undefined)
+            resolve(result ?? { ok: false, reason: UNKNOWN })
+          },
+          answerSoon() {
+            timers.push(setTimeout(() => payment.end(), resumeGraceMs))
+          },
+        }
+        open = payment
+        timers.push(setTimeout(() => payment.end(), timeoutMs))
+        void run(provider, orderInfo)
+          .catch((error: unknown) => refusal(provider, error))
+          .then((result) => payment.end(result))
       })
-      try {
-        return await Promise.race([run(provider, orderInfo).catch((error: unknown) => refusal(provider, error)), late])
-      } finally {
-        clearTimeout(timer)
-      }
     },
   }
 }

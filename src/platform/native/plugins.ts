@@ -13,6 +13,9 @@ import type { NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 
 // The calls of each plugin that the adapters make, so that tests can run the adapters over fakes.
+// Both payment plugins reject with a code: NOT_CONFIGURED (the app's registration with the provider
+// is missing), NOT_INSTALLED, BAD_ORDER (incomplete, or for another app id), NO_ANSWER (a newer
+// payment or `cancel` ended it), FAILED. A new `pay` first ends the one under way with NO_ANSWER.
 
 /** WeChat Pay's payment request, field by field as the SDK takes it. */
 export interface WechatPayRequest {
@@ -29,12 +32,16 @@ export interface WechatPayRequest {
 export interface WechatPayPlugin {
   /** The SDK's answer: its `errCode` (0 paid, -2 cancelled, anything else failed) and `errStr`. */
   pay(request: WechatPayRequest): Promise<{ errCode: number; errStr?: string }>
+  /** Drops the payment under way, if any: its call rejects with `NO_ANSWER`, and a later answer to it is ignored. */
+  cancel(): Promise<void>
 }
 
 /** Our Alipay plugin. */
 export interface AlipayPlugin {
   /** The SDK's answer: `resultStatus` ("9000" paid, "6001" cancelled, ...) and `memo`. */
   pay(options: { orderInfo: string }): Promise<{ resultStatus: string; memo?: string }>
+  /** Drops the payment under way, as the WeChat Pay plugin does. */
+  cancel(): Promise<void>
 }
 
 export interface NativePlugins {

@@ -27,7 +27,17 @@ public class PayResultActivity extends Activity implements IWXAPIEventHandler {
 
     private void handle(final Intent intent) {
         final IWXAPI api = WechatPayPlugin.api();
-        if (api == null || !api.handleIntent(intent, this)) {
+        if (api == null) {
+            // The app's process ended while WeChat was in front: the answer has no payment left to
+            // reach, but the shipper expects to be back in the app, where the order shows its state.
+            final Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+            if (launch != null) {
+                startActivity(launch);
+            }
+            finish();
+            return;
+        }
+        if (!api.handleIntent(intent, this)) {
             finish();
         }
     }

@@ -1,0 +1,6 @@
+package android.content.pm;
+
+public abstract class PackageManager {
+    public abstract android.content.Intent getLaunchIntentForPackage(String packageName);
+    public static class NameNotFoundException extends Exception {}
+}
