@@ -1,6 +1,6 @@
 // The picker's own style entry also carries tabs and swipes, which a date picker does not use.
 import 'vant/es/picker/index.css'
-import { DatePicker } from 'vant'
+import { DatePicker, datePickerProps } from 'vant'
 import { defineComponent, h, type VNode } from 'vue'
 
 const COLUMN_NAME: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分', second: '秒' }
@@ -20,10 +20,18 @@ const asListBoxes = (columns: readonly string[]) => (vnode: VNode) =>
 export const VanDatePicker = defineComponent({
   name: 'AppDatePicker',
   inheritAttrs: false,
-  setup(_, { attrs, slots }) {
+  props: datePickerProps,
+  emits: ['confirm', 'cancel', 'change', 'update:modelValue'],
+  setup(props, { attrs, emit, slots }) {
+    const listeners = {
+      onConfirm: (...args: unknown[]) => emit('confirm', ...args),
+      onCancel: (...args: unknown[]) => emit('cancel', ...args),
+      onChange: (...args: unknown[]) => emit('change', ...args),
+      'onUpdate:modelValue': (...args: unknown[]) => emit('update:modelValue', ...args),
+    }
     return () => {
-      const mark = asListBoxes((attrs.columnsType ?? attrs['columns-type'] ?? ['year', 'month', 'day']) as string[])
-      return h(DatePicker, { ...attrs, onVnodeMounted: mark, onVnodeUpdated: mark }, slots)
+      const mark = asListBoxes(props.columnsType)
+      return h(DatePicker, { ...attrs, ...props, ...listeners, onVnodeMounted: mark, onVnodeUpdated: mark }, slots)
     }
   },
-}) as unknown as typeof DatePicker
+})
