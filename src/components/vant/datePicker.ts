@@ -7,8 +7,9 @@ const COLUMN_NAME: Record<string, string> = { year: '年', month: '月', day: '�
 
 // Vant draws each column as a <ul> of role="button" items, which a list may not hold: each column is
 // drawn as a list box of options instead, the chosen one selected, so a screen reader can say where it is.
-const asListBoxes = (columns: readonly string[]) => (vnode: VNode) =>
-  (vnode.el as Element | null)?.querySelectorAll('ul.van-picker-column__wrapper').forEach((column, index) => {
+const asListBoxes = (columns: readonly string[]) => (vnode: VNode) => {
+  if (!(vnode.el instanceof Element)) return
+  vnode.el.querySelectorAll('ul.van-picker-column__wrapper').forEach((column, index) => {
     column.setAttribute('role', 'listbox')
     column.setAttribute('aria-label', COLUMN_NAME[columns[index]] ?? '')
     for (const item of column.querySelectorAll('li.van-picker-column__item')) {
@@ -16,6 +17,7 @@ const asListBoxes = (columns: readonly string[]) => (vnode: VNode) =>
       item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
     }
   })
+}
 
 export const VanDatePicker = defineComponent({
   name: 'AppDatePicker',

@@ -8,7 +8,7 @@ import { wechatOrderMembers } from '../wechatOrder'
 
 const SHORT_NAME: Record<PayProvider, string> = { wxpay: '微信', alipay: '支付宝' }
 
-const PROVIDERS = ['wxpay', 'alipay'] as const satisfies readonly PayProvider[]
+const PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
 
 const sandboxPayment = v.object({
   paymentId: v.pipe(v.string(), v.nonEmpty()),
