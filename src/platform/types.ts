@@ -175,17 +175,12 @@ export interface MapLocation {
   lng: number
 }
 
-/** One place suggestion as the map service answers it; other members are kept as they come. */
+/** One place suggestion as the map service answers it: what is shown and sent is read, other members are kept as they come. */
 export interface MapSuggestion {
   id?: string
   title: string
   address: string
   location: MapLocation
-  province?: string
-  city?: string
-  district?: string
-  adcode?: number
-  type?: number | string
   [member: string]: unknown
 }
 

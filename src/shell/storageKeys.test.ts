@@ -27,4 +27,13 @@ describe('what the phone holds, read by each key', () => {
     if (stored !== undefined) await fake.storage.set(key, stored)
     expect(await read(fake.storage)).toEqual(expected)
   })
+
+  it.each<[string, (store: KeyValueStore) => Promise<unknown>, unknown]>([
+    ['no consent', readConsent, false],
+    ['no user record', readUserRecord, undefined],
+  ])('a store whose read fails holds %s', async (_name, read, expected) => {
+    const fake = createFakePlatform()
+    fake.storage.get = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'))
+    expect(await read(fake.storage)).toEqual(expected)
+  })
 })

@@ -26,8 +26,8 @@ export async function readStored<S extends v.GenericSchema<unknown, unknown>>(st
 
 export const readUserRecord = (store: KeyValueStore): Promise<UserRecord | undefined> => readStored(store, USER_INFO, userRecord.read)
 
-/** Only the app's own `true` counts as consent. */
-export const readConsent = async (store: KeyValueStore): Promise<boolean> => (await store.get(AGREEMENT_CONSENT)) === true
+/** Only the app's own `true` counts as consent; a store that cannot be read holds none, so the agreements show. */
+export const readConsent = async (store: KeyValueStore): Promise<boolean> => (await readStored(store, AGREEMENT_CONSENT, v.literal(true))) === true
 
 const coordinate = v.pipe(v.number(), v.finite())
 

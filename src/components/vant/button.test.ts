@@ -42,4 +42,9 @@ describe('a button', () => {
     expect(button.attributes('aria-busy')).toBe('true')
     expect(button.find('.van-loading').exists()).toBe(true)
   })
+
+  it("takes Vant's own props, so a caller is checked against them", () => {
+    // @ts-expect-error: Vant has no such button type
+    expect(h(VanButton, { type: 'primry' }).type).toBe(VanButton)
+  })
 })

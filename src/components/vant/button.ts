@@ -2,7 +2,7 @@
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
-import { Button, Loading } from 'vant'
+import { Button, Loading, buttonProps } from 'vant'
 import { defineComponent, h, type VNode } from 'vue'
 
 // A tap on a button is the button's alone: it never reaches a card or row around it, not even while
@@ -19,17 +19,17 @@ const keepTaps = (vnode: VNode) => vnode.el?.addEventListener('click', keepTap)
 export const VanButton = defineComponent({
   name: 'AppButton',
   inheritAttrs: false,
-  setup(_, { attrs, slots }) {
-    return () => {
-      const loading = attrs.loading === '' || !!attrs.loading
-      const labelled = attrs.loadingText !== undefined || attrs['loading-text'] !== undefined
-      return h(Button, { ...attrs, 'aria-busy': loading, onVnodeMounted: keepTaps }, {
+  props: buttonProps,
+  emits: ['click'],
+  setup(props, { attrs, emit, slots }) {
+    const tapped = (event: MouseEvent) => emit('click', event)
+    return () =>
+      h(Button, { ...attrs, ...props, 'aria-busy': props.loading, onClick: tapped, onVnodeMounted: keepTaps }, {
         ...slots,
         loading: () => [
           h(Loading, { class: 'van-button__loading' }),
-          !labelled && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
+          props.loadingText === undefined && slots.default ? h('span', { class: 'van-button__text' }, slots.default()) : null,
         ],
       })
-    }
   },
-}) as unknown as typeof Button
+})

@@ -202,6 +202,13 @@ describe('sign-in: the agreements dialog', () => {
     expect(model.state.modalShow).toBe(shown)
   })
 
+  it('a store that cannot be read shows it', async () => {
+    const fake = phone(true)
+    fake.storage.get = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'))
+    const { model } = await openPage<Login>('pages/login/login', { fake })
+    expect(model.state.modalShow).toBe(true)
+  })
+
   it('accepting hides it and stores the consent, so the next start does not show it', async () => {
     const fake = phone(false)
     const { model } = await openPage<Login>('pages/login/login', { fake })

@@ -43,6 +43,9 @@ describe('the sandbox payment', () => {
     ['a cancel sends nothing', false, { body: { code: 0 } }, { ok: false, reason: '用户取消支付' }],
     ['a refused notification gives its text', true, { body: { code: 1, errorMessage: '该笔支付已完成' } }, { ok: false, reason: '该笔支付已完成' }],
     ['a lost notification', true, 'no-answer', { ok: false, reason: '当前环境无法调起微信支付' }],
+    ['a notification answered by a page', true, { body: '<html>502</html>', status: 502 }, { ok: false, reason: '当前环境无法调起微信支付' }],
+    ['a notification answered by a list', true, { body: [] }, { ok: false, reason: '当前环境无法调起微信支付' }],
+    ['a refused notification whose text is no text', true, { body: { code: 1, errorMessage: 500 } }, { ok: false, reason: '支付失败' }],
   ])('%s', async (_name, confirm, notify, result) => {
     const { fake, sheets, payment } = setup(sandbox('P-7', 'wxpay'), notify)
     const paying = payment.pay('wxpay', wxOrder)
@@ -67,6 +70,12 @@ describe('the sandbox payment', () => {
     ['a service without the sandbox', 'wxpay', wxOrder, { body: '<html>404</html>', status: 404 }],
     ['a sandbox payment of the other provider', 'alipay', aliOrder, sandbox('P-8', 'wxpay')],
     ['no answer', 'alipay', aliOrder, 'no-answer'],
+    ['a refused query', 'wxpay', wxOrder, { body: { code: 1, errorMessage: '支付单不存在' } }],
+    ['an answer that is not JSON', 'wxpay', wxOrder, { body: 'not json' }],
+    ['an answer of null', 'wxpay', wxOrder, { body: 'null' }],
+    ['a payment without its id or amount', 'wxpay', wxOrder, { body: { code: 0, result: { provider: 'wxpay', purpose: 1, paid: false } } }],
+    ['a payment whose amount is no amount', 'wxpay', wxOrder, { body: { code: 0, result: { paymentId: 'P-7', provider: 'wxpay', purpose: 1, amount: { yuan: 200 }, paid: false } } }],
+    ['a payment whose purpose is text', 'wxpay', wxOrder, { body: { code: 0, result: { paymentId: 'P-7', provider: 'wxpay', purpose: '押金', amount: '200', paid: false } } }],
   ])('cannot pay %s here', async (_name, provider, orderInfo, query) => {
     const { fake, sheets, payment } = setup(query)
     const name = provider === 'wxpay' ? '微信' : '支付宝'

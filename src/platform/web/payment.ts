@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import type { Http, Payment, PayProvider, PayResult } from '../types'
 import { wechatOrderMembers } from '../wechatOrder'
 
@@ -7,16 +8,20 @@ import { wechatOrderMembers } from '../wechatOrder'
 
 const SHORT_NAME: Record<PayProvider, string> = { wxpay: '微信', alipay: '支付宝' }
 
-/** A payment as the sandbox describes it. */
-export interface SandboxPayment {
-  paymentId: string
-  provider: PayProvider
+const PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
+
+const sandboxPayment = v.object({
+  paymentId: v.pipe(v.string(), v.nonEmpty()),
+  provider: v.picklist(PROVIDERS),
   /** What is paid for: 1 deposit, 2 market fee, 3 membership. */
-  purpose: number
+  purpose: v.number(),
   /** Yuan. */
-  amount: number | string
-  paid: boolean
-}
+  amount: v.union([v.number(), v.string()]),
+  paid: v.boolean(),
+})
+
+/** A payment as the sandbox describes it. */
+export type SandboxPayment = v.InferOutput<typeof sandboxPayment>
 
 /** Shows the payment to the user; true when they confirm it, false on their cancel or an abort of `cancel`. */
 export type SandboxSheet = (payment: SandboxPayment, cancel?: AbortSignal) => Promise<boolean>
@@ -31,27 +36,28 @@ export function sandboxPaymentId(provider: PayProvider, orderInfo: unknown): str
   return new URLSearchParams(orderInfo).get('out_trade_no') || undefined
 }
 
-/** The service's answer as far as the sandbox reads it (the platform knows nothing of the app's types). */
-interface Envelope<T> {
-  code?: unknown
-  errorMessage?: string
-  result?: T
-}
+// The service's answers as far as the sandbox reads them (the platform knows nothing of the app's
+// types): anything else is no answer.
+const queryAnswer = v.object({ code: v.literal(0), result: sandboxPayment })
+const notifyAnswer = v.object({ code: v.unknown(), errorMessage: v.optional(v.fallback(v.string(), '')) })
 
 export function createPayment(http: Http, sheet: SandboxSheet, baseUrl: string, requestTimeoutMs: number): Payment {
-  async function post<T>(path: string, paymentId: string): Promise<Envelope<T> | undefined> {
+  async function post<S extends v.GenericSchema>(path: string, paymentId: string, answer: S): Promise<v.InferOutput<S> | undefined> {
+    let body: unknown
     try {
-      const answer = await http.request({
+      const reply = await http.request({
         method: 'POST',
         url: baseUrl + path,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ paymentId }).toString(),
         timeoutMs: requestTimeoutMs,
       })
-      return JSON.parse(answer.body) as Envelope<T>
+      body = JSON.parse(reply.body)
     } catch {
       return undefined
     }
+    const read = v.safeParse(answer, body)
+    return read.success ? read.output : undefined
   }
 
   return {
@@ -59,13 +65,12 @@ export function createPayment(http: Http, sheet: SandboxSheet, baseUrl: string, 
       const unreachable: PayResult = { ok: false, reason: `当前环境无法调起${SHORT_NAME[provider]}支付` }
       const paymentId = sandboxPaymentId(provider, orderInfo)
       if (!paymentId) return unreachable
-      const query = await post<SandboxPayment>('/sandbox/pay/query', paymentId)
-      const payment = query?.code === 0 ? query.result : undefined
+      const payment = (await post('/sandbox/pay/query', paymentId, queryAnswer))?.result
       if (!payment || payment.provider !== provider) return unreachable
 
       if (cancel?.aborted || !(await sheet(payment, cancel))) return { ok: false, reason: '用户取消支付' }
 
-      const notify = await post<unknown>('/sandbox/pay/notify', paymentId)
+      const notify = await post('/sandbox/pay/notify', paymentId, notifyAnswer)
       if (!notify) return unreachable
       if (notify.code === 0) return { ok: true }
       return { ok: false, reason: notify.errorMessage || '支付失败' }

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import page from '../../index.html?raw'
+import { createStorage } from '../platform/web/storage'
+import { AGREEMENT_CONSENT } from './storageKeys'
+
+// The page's first inline script runs before any of the app: it hides the drawn agreements dialog
+// from a phone that accepted them, and keeps the drawn form from submitting itself.
+const firstScript = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
+
+function runGate() {
+  const classes: string[] = []
+  const listened: string[] = []
+  const fakeDocument = {
+    documentElement: { classList: { add: (name: string) => classes.push(name) } },
+    addEventListener: (type: string) => listened.push(type),
+  }
+  new Function('document', firstScript)(fakeDocument)
+  return { consented: classes.includes('consented'), listened }
+}
+
+const refused = () => {
+  throw new DOMException('The operation is insecure.', 'SecurityError')
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  localStorage.clear()
+})
+
+describe("the page's consent gate", () => {
+  it('hides the drawn dialog only where the app stored the consent', async () => {
+    expect(runGate().consented).toBe(false)
+    await createStorage(localStorage).set(AGREEMENT_CONSENT, 'true')
+    expect(runGate().consented).toBe(false)
+    await createStorage(localStorage).set(AGREEMENT_CONSENT, true)
+    expect(runGate()).toEqual({ consented: true, listened: ['submit'] })
+  })
+
+  it.each<[string, () => void]>([
+    ['a read that throws', () => vi.spyOn(localStorage, 'getItem').mockImplementation(refused)],
+    ['a store the page may not reach', () => vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused)],
+  ])('shows the drawn dialog on %s, and still guards the form', async (_name, breakStore) => {
+    await createStorage(localStorage).set(AGREEMENT_CONSENT, true)
+    breakStore()
+    expect(runGate()).toEqual({ consented: false, listened: ['submit'] })
+  })
+})
