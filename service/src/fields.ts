@@ -36,15 +36,31 @@ interface TextOptions {
   multiline?: boolean
 }
 
+/** What the form parser did, for a test to see that its work grows with the body and no faster. */
+export interface ParseWork {
+  steps: number
+}
+
+export const REPEATED_FIELD = '提交的内容有重复的字段，请重新提交'
+
 /**
- * The form parser: a name sent twice is a list, as the protocol's parser has it. A percent sequence
- * that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
+ * The form parser: one pass over the body, pair by pair. A name sent twice is refused where it
+ * repeats (no reader takes a list), so a body of repeats costs no more than its length. A percent
+ * sequence that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
  */
-export function parseForm(body: string): Record<string, string | string[]> {
-  const form: Record<string, string | string[]> = Object.create(null)
-  for (const [name, value] of new URLSearchParams(body)) {
-    const earlier = form[name]
-    form[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value]
+export function parseForm(body: string, work: ParseWork = { steps: 0 }): Record<string, string> {
+  const form: Record<string, string> = Object.create(null)
+  for (let start = 0; start <= body.length; ) {
+    const end = body.indexOf('&', start)
+    const stop = end === -1 ? body.length : end
+    work.steps++
+    if (stop > start) {
+      for (const [name, value] of new URLSearchParams(body.slice(start, stop))) {
+        if (Object.hasOwn(form, name)) throw new Refusal(REPEATED_FIELD)
+        form[name] = value
+      }
+    }
+    start = stop + 1
   }
   return form
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseForm, REPEATED_FIELD } from '../src/fields.ts'
 import { MEMBER, orderForm, startService, stopsParam, storedCounts, type Client, type Service } from './harness.ts'
 
 let service: Service
@@ -44,7 +45,7 @@ const cases: [string, string, (client: Client) => Promise<Form>, string, number?
       const form = Object.entries(await orderForm(c)).map(([k, v]): [string, string] => [k, String(v)])
       return [...form, ['carTypeId', '2']]
     },
-    '用车类型格式不正确',
+    REPEATED_FIELD,
   ],
   ['a negative weight', '/order/addOrder', order({ cargoWeight: '-5' }), '货物重量应为不小于0的数字（千克）'],
   ['a weight in words', '/order/addOrder', order({ cargoWeight: '三吨' }), '货物重量应为不小于0的数字（千克）'],
@@ -98,6 +99,19 @@ describe('bad input', () => {
     expect(answer.text).not.toMatch(/<html|\.ts:\d+|Error:/)
     expect(storedCounts(service)).toEqual(counts)
     expect(await member.result('/user/getUserInfo')).toEqual(profile)
+  })
+
+  it('refuses a body of one name repeated at its second pair, with work bounded by the body', async () => {
+    const repeats = 'a&'.repeat(32_000)
+    const work = { steps: 0 }
+    expect(() => parseForm(repeats, work)).toThrow(REPEATED_FIELD)
+    expect(work.steps).toBe(2)
+    const distinct = Array.from({ length: 8000 }, (_, i) => `f${i}=`).join('&')
+    const many = { steps: 0 }
+    expect(Object.keys(parseForm(distinct, many))).toHaveLength(8000)
+    expect(many.steps).toBe(8000)
+    const answer = await service.client().post('/user/login', repeats)
+    expect(answer.body).toEqual({ code: 1, errorMessage: REPEATED_FIELD, result: null })
   })
 
   it('stores text with quotes and SQL exactly as written, and runs none of it', async () => {
