@@ -65,13 +65,6 @@ export function parseForm(body: string, work: ParseWork = { steps: 0 }): Record<
   return form
 }
 
-/** A field already read through a `Form`, as the key of a count. */
-export function fieldOf(request: FastifyRequest, name: string): string {
-  const body: unknown = request.body
-  const value: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, name) : undefined
-  return typeof value === 'string' ? value : ''
-}
-
 /** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
 export class Form {
   private constructor(private readonly body: Record<string, unknown>) {}

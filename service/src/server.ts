@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { DEFAULT_COMPANY } from './company.ts'
 import { createContext, publicOrigin } from './context.ts'
@@ -47,13 +46,15 @@ export interface ServerOptions {
   company?: Partial<CompanyInfo>
   /** Milliseconds since the epoch; tests move time forward with it. */
   now?: () => number
+  /** Waits the time given (a much-guessed account's delay); tests record it instead. */
+  wait?: (ms: number) => Promise<void>
   limits?: Partial<Limits>
   /** The origin addresses are built on (`https://kelvaro.example`); see `publicOrigin`. */
   publicOrigin?: string
   /** Origins besides the service's own whose pages may post to it (the dev server's, an app served elsewhere). */
   appOrigins?: readonly string[]
-  /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`). */
-  trustProxy?: string
+  /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`): a list, or a hop count. */
+  trustProxy?: string | number
 }
 
 const FORM_BODY_LIMIT = 64 * 1024
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
     limits,
+    wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   })
   await writingTo(options.dataDir, () => seedOnce(ctx))
   // A read-only folder still serves what is there; its strays wait for a start that can write.
@@ -148,7 +150,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
-  await app.register(rateLimit, { global: false })
 
   const ownOrigins = new Set([options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
   app.addHook('onRequest', (request, reply, done) => {
