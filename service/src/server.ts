@@ -94,6 +94,12 @@ function failure(error: FastifyError): { status: number; body: Envelope<never> }
   return { status: 500, body: fail(500, '服务暂时不可用，请稍后再试') }
 }
 
+/** A hop count trusts that many proxies nearest the service, as Fastify reads a number. */
+function trustedProxies(setting: string | number | undefined): string | boolean | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false
+  return (_address, hop) => hop < setting
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = join(options.dataDir, 'uploads')
   const db = await writingTo(options.dataDir, () => {
@@ -126,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     // A body that stops arriving, or arrives too slowly, does not hold its connection.
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
