@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { DEFAULT_COMPANY } from './company.ts'
 import { createContext, publicOrigin } from './context.ts'
 import { openDatabase } from './db.ts'
@@ -13,7 +13,7 @@ import { fail, refused, Refusal } from './envelope.ts'
 import { placesRoutes } from './places/routes.ts'
 import { parseForm } from './fields.ts'
 import { DEFAULT_LIMITS, type Limits } from './limits.ts'
-import { fromOwnPage } from './origins.ts'
+import { FOREIGN_PAGE, fromOwnPage, ownOrigins } from './origins.ts'
 import { MAX_UPLOAD_BYTES, sweepUploads } from './pictures.ts'
 import { isServicePath } from './prefixes.ts'
 import { articleRoutes } from './routes/article.ts'
@@ -157,10 +157,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
 
-  const ownOrigins = new Set([options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
+  const own = ownOrigins(app, [options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
+  app.decorate('fromOwnPage', (request: FastifyRequest) => fromOwnPage(request, own()))
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || fromOwnPage(request, ownOrigins)) return done()
-    reply.code(403).send(fail(403, '请求来源不被允许，请在Kelvaro货主端内操作'))
+    if (request.method !== 'POST' || app.fromOwnPage(request)) return done()
+    reply.code(403).send(fail(403, FOREIGN_PAGE))
   })
 
   app.addHook('onSend', (_request, reply, payload, done) => {

@@ -30,6 +30,12 @@ describe('posts from pages other than the service’s own', () => {
     expect(nickName()).toBe(before)
   })
 
+  it('are refused from a name rebound to this machine, though it names itself as the Host', async () => {
+    const rebound = `rebound.example:${new URL(service.base).port}`
+    const answer = await sendAs(service.base, '/user/exit', '', { host: rebound, origin: `http://${rebound}` })
+    expect([answer.status, answer.body]).toEqual([403, REFUSED])
+  })
+
   it.each([
     ['the service’s own page', () => ({ origin: service.base })],
     ['an app origin named in the settings', () => ({ origin: 'http://localhost:5173' })],
@@ -38,6 +44,25 @@ describe('posts from pages other than the service’s own', () => {
     ['a client that sends no browser headers', () => ({})],
   ])('are taken from %s', async (_case, headers) => {
     expect((await shipper.post('/user/updateNickName', { nickName: '晓峰' }, headers())).body.code).toBe(0)
+  })
+})
+
+describe('the token fetch', () => {
+  it.each([
+    ['a page on another port', { origin: `http://127.0.0.1:1` }],
+    ['a same-site page without Origin', { 'sec-fetch-site': 'same-site' }],
+    ['a cross-site page', { 'sec-fetch-site': 'cross-site' }],
+  ])('mints nothing for %s', async (_case, headers) => {
+    const minted = () => queryDb<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM tokens')[0].n
+    const before = minted()
+    const answer = await shipper.get('/TokenUtil/getToken', headers)
+    expect([answer.status, answer.body]).toEqual([403, REFUSED])
+    expect(minted()).toBe(before)
+  })
+
+  it('mints for its own page and for clients without browser headers', async () => {
+    const cases: Record<string, string>[] = [{ 'sec-fetch-site': 'same-origin' }, { origin: service.base }, {}]
+    for (const headers of cases) expect((await shipper.get('/TokenUtil/getToken', headers)).body.token).toMatch(/^[\w-]{20,}$/)
   })
 })
 
