@@ -3,24 +3,9 @@ import { Refusal } from './envelope.ts'
 import { parseYuan } from '../../src/protocol/amount.ts'
 import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
 import { isMobile } from '../../src/protocol/mobile.ts'
+import { faultMessage, isBlank, textFault } from '../../src/protocol/text.ts'
 
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
-export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
-/**
- * What a one-line field must not hold besides controls: characters that turn the text's direction,
- * separate lines, or take no room (a zero-width joiner only inside an emoji sequence).
- */
-const HIDDEN = /[\p{Bidi_Control}\u2028\u2029\u200B\u2060-\u2064\u206A-\u206F\uFEFF\uFFF9-\uFFFB]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D/u
-/** Takes no room on screen: a value of only these is as good as empty. */
-const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu
-
-/**
- * Text that was not well formed on the wire (a lone surrogate, bytes that are not UTF-8) reaches us as
- * U+FFFD from the form parser, or as a lone surrogate from a JSON-minded client; neither is kept.
- */
-function wellFormed(value: string, label: string): void {
-  if (/[\uFFFD\uD800-\uDFFF]/u.test(value)) throw new Refusal(`${label}含有无法识别的字符，请重新输入`)
-}
+const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
 
 /** "2025-3-7" or "2025-03-07" to "2025-03-07"; undefined for anything that is not a real date from 1900 on. */
 function normalDate(text: string): string | undefined {
@@ -31,8 +16,9 @@ function normalDate(text: string): string | undefined {
 }
 
 interface TextOptions {
+  /** In characters as the user sees them. */
   max: number
-  /** Keeps line breaks (descriptions); single-line fields refuse them. */
+  /** Keeps line breaks (posts); single-line fields refuse them. */
   multiline?: boolean
 }
 
@@ -84,15 +70,14 @@ export class Form {
 
   private present(name: string, label: string): string {
     const value = this.optional(name, label)
-    if (value === undefined || value.replace(INVISIBLE, '') === '') throw new Refusal(`请填写${label}`)
+    if (value === undefined || isBlank(value)) throw new Refusal(`请填写${label}`)
     return value
   }
 
   text(name: string, label: string, options: TextOptions): string {
     const value = this.present(name, label).trim()
-    wellFormed(value, label)
-    if (options.multiline ? CONTROL.test(value) : CONTROL_OR_NEWLINE.test(value) || HIDDEN.test(value)) throw new Refusal(`${label}含有不支持的字符`)
-    if ([...value].length > options.max) throw new Refusal(`${label}不能超过${options.max}个字`)
+    const fault = textFault(value, options.multiline ? 'lines' : 'line', options.max)
+    if (fault) throw new Refusal(faultMessage(label, fault))
     return value
   }
 

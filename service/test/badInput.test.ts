@@ -51,7 +51,7 @@ const cases: [string, string, (client: Client) => Promise<Form>, string, number?
   ['a weight in words', '/order/addOrder', order({ cargoWeight: '三吨' }), '货物重量应为不小于0的数字（千克）'],
   ['a date that does not exist', '/order/addOrder', order({ timeStr: '2025-02-30' }), '装货时间不是有效日期'],
   ['a date in another format', '/order/addOrder', order({ timeStr: '01/09/2025' }), '装货时间不是有效日期'],
-  ['a line break in a one-line text', '/order/addOrder', order({ content: '日用\n百货' }), '货物类型含有不支持的字符'],
+  ['a line break in a one-line text', '/order/addOrder', order({ content: '日用\n百货' }), '货物类型含有不支持的字符（换行符 U+000A），请删除后重试'],
   ['a text over its length', '/order/addOrder', order({ content: '货'.repeat(101) }), '货物类型不能超过100个字'],
   ['a form body over 64 KB', '/order/addOrder', order({ content: '货'.repeat(25_000) }), '提交的内容过大，不能超过64KB', 413],
   ['addrParam that is not JSON', '/order/addOrder', order({ addrParam: '[{longitude:120}' }), '地址信息格式不正确'],
