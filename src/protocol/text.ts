@@ -75,9 +75,7 @@ function refusedIn(value: string, kind: TextKind): number | undefined {
 /** How many characters the user sees. */
 export function visibleLength(value: string): number {
   if (PLAIN_LINES.test(value)) return value.length
-  let n = 0
-  for (const _ of graphemes.segment(value)) n++
-  return n
+  return [...graphemes.segment(value)].length
 }
 
 /** True for text with nothing on screen: empty, or only spaces and invisible characters. */
