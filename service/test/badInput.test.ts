@@ -79,6 +79,8 @@ const cases: [string, string, (client: Client) => Promise<Form>, string, number?
   ['SQL for a mobile number at sign-in', '/user/login', fixed({ userName: `${MEMBER}' --`, passWord: SQL, userType: 1 }), '手机号格式不正确'],
   ['a mobile number for SMS that is not one', '/user/sendMessages', fixed({ tel: '12800138000' }), '手机号格式不正确'],
   ['an identity number that fails its check', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '110105194912310021', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
+  ['an identity number born in 2099', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '110105209912311232', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
+  ['an identity number of region 000000', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '00000019900101123X', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
   ['a card picture from elsewhere', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '11010519491231002X', cardAimg: 'https://elsewhere.example/a.png', cardBimg: 'x' }), '身份证正面照片无效，请重新上传'],
   ['an avatar that is a script address', '/user/updateUserImg', fixed({ imgUrl: 'javascript:alert(1)' }), '头像图片无效，请重新上传'],
   ['an empty nickname', '/user/updateNickName', fixed({ nickName: '' }), '请填写昵称'],

@@ -205,7 +205,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       const form = Form.of(request)
       const realName = form.text('realName', '真实姓名', { max: 30 })
       const cardNumber = form.text('cardNumber', '身份证号', { max: 18 })
-      if (!isIdentityNumber(cardNumber)) throw new Refusal('身份证号格式不正确')
+      if (!isIdentityNumber(cardNumber, ctx.now())) throw new Refusal('身份证号格式不正确')
       const cardA = ownPicture(ctx, form.text('cardAimg', '身份证正面照片', { max: 500 }), userId, '身份证正面照片')
       const cardB = ownPicture(ctx, form.text('cardBimg', '身份证反面照片', { max: 500 }), userId, '身份证反面照片')
       if (!ctx.whileSigned(request.signed, () => ctx.users.submitAudit(userId, realName, cardNumber.toUpperCase(), cardA, cardB))) {
