@@ -163,11 +163,16 @@ describe('password hashing', () => {
 })
 
 describe('sessions', () => {
-  it('keeps the newest few of an account; an older one ends', async () => {
-    const clients = [service.client(), service.client(), service.client()]
-    for (const client of clients) await client.login(NON_MEMBER)
-    const codes = await Promise.all(clients.map(async (client) => (await client.post('/user/checkLogin')).body.code))
-    expect(codes).toEqual([320, 0, 0])
+  it('keeps the few of an account used last; the one idle longest ends', async () => {
+    const [inUse, idle, latest] = [service.client(), service.client(), service.client()]
+    await inUse.login(NON_MEMBER)
+    service.advance(1000)
+    await idle.login(NON_MEMBER)
+    service.advance(120_000)
+    expect((await inUse.post('/user/checkLogin')).body.code).toBe(0)
+    await latest.login(NON_MEMBER)
+    const codes = await Promise.all([inUse, idle, latest].map(async (client) => (await client.post('/user/checkLogin')).body.code))
+    expect(codes).toEqual([0, 320, 0])
   })
 })
 
