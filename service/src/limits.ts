@@ -19,8 +19,9 @@ export interface Limits {
   codesWindowMs: number
   /** Live sessions per account; a new sign-in ends the least recently used beyond it. */
   sessionsPerAccount: number
-  /** The whole request, body included, must arrive within this. */
+  /** Past this, a body still arriving must have averaged `minBodyBytesPerSecond`, or it is cut. */
   requestMs: number
+  minBodyBytesPerSecond: number
   /** A connection that sends nothing for this long is closed. */
   idleMs: number
 }
@@ -36,6 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   codesWindowMs: 60 * 60_000,
   sessionsPerAccount: 10,
   requestMs: 120_000,
+  minBodyBytesPerSecond: 8 * 1024,
   idleMs: 30_000,
 }
 
@@ -50,6 +52,7 @@ const ENV_NAMES: Record<keyof Limits, [name: string, unitMs: number]> = {
   codesWindowMs: ['LIMIT_CODES_MINUTES', 60_000],
   sessionsPerAccount: ['LIMIT_SESSIONS_PER_ACCOUNT', 1],
   requestMs: ['REQUEST_TIMEOUT_SECONDS', 1000],
+  minBodyBytesPerSecond: ['MIN_BODY_KB_PER_SECOND', 1024],
   idleMs: ['IDLE_TIMEOUT_SECONDS', 1000],
 }
 

@@ -6,6 +6,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { watchBodyRate } from './bodyRate.ts'
 import { DEFAULT_COMPANY } from './company.ts'
 import { createContext, publicOrigin } from './context.ts'
 import { openDatabase } from './db.ts'
@@ -128,20 +129,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   }
+  const answerClientError = clientError(securityHeaders)
   const app = Fastify({
     logger: false,
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: trustedProxies(options.trustProxy),
-    // A body that stops arriving, or arrives too slowly, does not hold its connection.
+    // A body that stops arriving does not hold its connection; one that arrives too slowly is cut by
+    // its rate (`watchBodyRate`), not by a whole-request time that would cut an honest slow upload.
     connectionTimeout: limits.idleMs,
-    requestTimeout: limits.requestMs,
+    requestTimeout: 0,
     http: {
-      requestTimeout: limits.requestMs,
+      requestTimeout: 0,
       headersTimeout: Math.min(limits.requestMs, 60_000),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestMs / 4)),
     },
-    clientErrorHandler: clientError(securityHeaders),
+    clientErrorHandler: answerClientError,
     // A path the router cannot decode is answered before any hook runs, so it gets its headers here.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const { status, body } = failure(error)
@@ -149,6 +152,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   app.addHook('onClose', async () => db.close())
+  watchBodyRate(app, {
+    afterMs: limits.requestMs,
+    minBytesPerSecond: limits.minBodyBytesPerSecond,
+    cut: (socket) => answerClientError(Object.assign(new Error('the body arrives too slowly'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket),
+  })
   app.decorate('publicOrigin', publicOrigin(options.publicOrigin, () => (app.server.address() as AddressInfo | null)?.port))
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.

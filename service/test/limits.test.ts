@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { jobQueue } from '../src/passwords.ts'
-import { MEMBER, NON_MEMBER, PASSWORD, startService, type Service } from './harness.ts'
-import { RawRequest, requestHead, sleep } from './rawHttp.ts'
+import { MEMBER, NON_MEMBER, PASSWORD, PNG, startService, type Service } from './harness.ts'
+import { multipartFile, RawRequest, requestHead, sleep } from './rawHttp.ts'
 
 const TOO_MANY_SIGN_INS = { code: 1, errorMessage: '密码错误次数过多，请稍后再试', result: null }
 const WRONG = { code: 1, errorMessage: '手机号或密码错误', result: null }
@@ -203,6 +203,25 @@ describe('connections', () => {
     clearInterval(trickle)
     expect(answer).toMatchObject({ status: 408, closed: true, headers: { 'x-content-type-options': 'nosniff' } })
     if (typeof answer !== 'string') expect(JSON.parse(answer.body)).toEqual({ code: 408, errorMessage: '请求超时，请重试', result: null })
+  })
+
+  it('lets an honest upload run past the time limit while it arrives fast enough', async () => {
+    const member = await service.client().login()
+    const file = multipartFile(64 * 1024)
+    const request = new RawRequest(service.base)
+    const cookie = [...member.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    await request.write(requestHead('POST', '/uploadCt/uploadImg', service.base, { 'content-type': file.type, 'content-length': file.length, cookie }) + file.start)
+    const png = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64 * 1024 - 8)])
+    // 32 KB/s for two seconds: past the 1.2 s limit, well above the minimum rate.
+    for (let sent = 0; sent < png.length; sent += 4096) {
+      await request.write(png.subarray(sent, sent + 4096))
+      await sleep(125)
+    }
+    await request.write(file.end)
+    // The connection stays open for the next request: the answer is read as it arrives.
+    for (let waited = 0; !request.now().body && waited < 3000; waited += 20) await sleep(20)
+    request.end()
+    expect(JSON.parse(request.now().body)).toMatchObject({ code: 0 })
   })
 
   it.each([
