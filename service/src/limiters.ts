@@ -11,8 +11,8 @@ export interface FailureRule {
   refusal: string
 }
 
-/** The longest a guess at a much-guessed subject waits before it is checked. */
-export const MAX_DELAY_MS = 30_000
+/** The longest a guess at a much-guessed subject waits before it is checked: well within the idle time that closes a connection. */
+export const MAX_DELAY_MS = 16_000
 
 /**
  * Failed guesses, kept in the database so that no flood of other keys pushes a count out and a restart
