@@ -21,7 +21,7 @@ export function watchBodyRate(app: FastifyInstance, options: { afterMs: number; 
   const check = () => {
     const now = Date.now()
     for (const [request, entry] of arriving) {
-      if (entry.complete() || entry.socket.destroyed) {
+      if (entry.complete() || entry.socket.destroyed || request.raw.destroyed) {
         arriving.delete(request)
         continue
       }
@@ -37,15 +37,15 @@ export function watchBodyRate(app: FastifyInstance, options: { afterMs: number; 
     }
   }
 
-  app.addHook('onRequest', async (request) => {
+  // Answered requests leave at the next check: no hook of every response's.
+  app.addHook('onRequest', (request, _reply, done) => {
     const { raw } = request
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0
-    if (!hasBody || raw.complete) return
-    arriving.set(request, { socket: raw.socket, complete: () => raw.complete, base: raw.socket.bytesRead, start: Date.now() })
-    timer ??= setInterval(check, Math.min(1000, Math.max(50, options.afterMs / 4))).unref()
-  })
-  app.addHook('onResponse', async (request) => {
-    arriving.delete(request)
+    if (hasBody && !raw.complete) {
+      arriving.set(request, { socket: raw.socket, complete: () => raw.complete, base: raw.socket.bytesRead, start: Date.now() })
+      timer ??= setInterval(check, Math.min(1000, Math.max(50, options.afterMs / 4))).unref()
+    }
+    done()
   })
   app.addHook('onClose', async () => clearInterval(timer))
 }

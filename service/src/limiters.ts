@@ -43,6 +43,17 @@ export function failureLimiter(db: Db, kind: 'sign-in' | 'code', rule: FailureRu
   }
   const since = () => now() - rule.windowMs
 
+  /** Whether the address is spent; refused when the pair is, or when a spent address names a subject with failures. */
+  function gate(subject: string, address: string): { pairKey: string; spent: boolean } {
+    const pairKey = `${subject}\n${address}`
+    const from = since()
+    const pair = pairCount.get(kind, subject, address, from)!.n + flying(pairKey)
+    if (pair >= rule.perPair) throw new Refusal(rule.refusal)
+    const spent = addressCount.get(kind, address, from)!.n + flying(address) >= rule.perAddress
+    if (spent && (pair > 0 || ownCount.get(kind, subject, from)!.n > 0)) throw new Refusal(rule.refusal)
+    return { pairKey, spent }
+  }
+
   return {
     /** How long a guess at the subject waits first: growing with its own failures past the pair limit. */
     delayMs(subject: string): number {
@@ -50,20 +61,20 @@ export function failureLimiter(db: Db, kind: 'sign-in' | 'code', rule: FailureRu
       return own < rule.perPair ? 0 : Math.min(MAX_DELAY_MS, 1000 * 2 ** (own - rule.perPair))
     },
 
+    /** Refuses at once what `attempt` would refuse, so a refused guess waits no delay. */
+    admit(subject: string, address: string): void {
+      gate(subject, address)
+    },
+
     /** Runs the check when the pair and the address allow it; by default a falsy outcome is a failure. */
     async attempt<T>(subject: string, address: string, check: () => Promise<T> | T, failed: (outcome: T) => boolean = (outcome) => !outcome): Promise<T> {
-      const pairKey = `${subject}\n${address}`
-      const from = since()
-      const pair = pairCount.get(kind, subject, address, from)!.n + flying(pairKey)
-      if (pair >= rule.perPair) throw new Refusal(rule.refusal)
-      const spent = addressCount.get(kind, address, from)!.n + flying(address) >= rule.perAddress
-      if (spent && (pair > 0 || ownCount.get(kind, subject, from)!.n > 0)) throw new Refusal(rule.refusal)
+      const { pairKey, spent } = gate(subject, address)
       hold(pairKey, 1)
       hold(address, 1)
       try {
         const outcome = await check()
         if (failed(outcome)) {
-          prune.run(from)
+          prune.run(since())
           insert.run(kind, subject, address, spent ? 0 : 1, now())
         }
         return outcome

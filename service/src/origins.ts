@@ -9,17 +9,18 @@ export const FOREIGN_PAGE = '请求来源不被允许，请在Kelvaro货主端�
  * a name rebound to this address would make any page its own.
  */
 export function ownOrigins(app: FastifyInstance, configured: readonly string[]): () => ReadonlySet<string> {
-  let known: { port: number; origins: ReadonlySet<string> } | undefined
+  const before = new Set(configured)
+  // Known once the service listens; until then (requests handed in by tests) only the configured ones.
+  let known: ReadonlySet<string> | undefined
   return () => {
+    if (known) return known
     const address = app.server.address() as AddressInfo | null
-    if (!address) return new Set(configured)
-    if (known?.port !== address.port) {
-      const hosts = ['localhost', '127.0.0.1', '[::1]']
-      if (!['0.0.0.0', '::', '127.0.0.1', '::1'].includes(address.address)) hosts.push(address.family === 'IPv6' ? `[${address.address}]` : address.address)
-      const local = hosts.flatMap((host) => ['http', 'https'].map((scheme) => `${scheme}://${host}:${address.port}`))
-      known = { port: address.port, origins: new Set([...configured, ...local]) }
-    }
-    return known.origins
+    if (!address) return before
+    const hosts = ['localhost', '127.0.0.1', '[::1]']
+    if (!['0.0.0.0', '::', '127.0.0.1', '::1'].includes(address.address)) hosts.push(address.family === 'IPv6' ? `[${address.address}]` : address.address)
+    const local = hosts.flatMap((host) => ['http', 'https'].map((scheme) => `${scheme}://${host}:${address.port}`))
+    known = new Set([...configured, ...local])
+    return known
   }
 }
 

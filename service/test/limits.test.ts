@@ -42,10 +42,10 @@ describe('sign-in', () => {
     expect((await signIn(MEMBER, PASSWORD, OWNER)).body.code).toBe(0)
     await guesses(MEMBER, 2, '203.0.113.10')
     expect((await signIn(MEMBER, PASSWORD, OWNER)).body.code).toBe(0)
-    expect(waits).toEqual([1000, 1000, 1000, 2000, 4000])
+    expect(waits).toEqual([1000, 1000, 2000, 4000])
     signing.advance(LOCK_MS + 1)
     expect((await signIn(MEMBER, PASSWORD)).body.code).toBe(0)
-    expect(waits).toHaveLength(5)
+    expect(waits).toHaveLength(4)
   })
 
   it('counts wrong guesses sent at once, and never a right password, however many at once', async () => {

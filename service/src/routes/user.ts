@@ -25,8 +25,10 @@ const WRONG_SIGN_IN = '手机号或密码错误'
  * wrong passwords are, so a stranger's guesses neither burn the owner's code nor go on unchecked.
  */
 async function matchCode(ctx: Context, request: FastifyRequest, tel: string, code: string): Promise<void> {
+  const address = ctx.clientKey(request)
+  ctx.codeChecks.admit(tel, address)
   await ctx.wait(ctx.codeChecks.delayMs(tel))
-  const check = await ctx.codeChecks.attempt(tel, ctx.clientKey(request), () => ctx.smsCodes.check(tel, code, ctx.now()), (outcome) => outcome === 'wrong')
+  const check = await ctx.codeChecks.attempt(tel, address, () => ctx.smsCodes.check(tel, code, ctx.now()), (outcome) => outcome === 'wrong')
   if (check !== 'ok') throw new Refusal(CODE_REFUSALS[check])
 }
 
@@ -55,9 +57,11 @@ export function userRoutes(ctx: Context): RouteGroup {
       const userName = form.mobile('userName', '手机号')
       const passWord = form.secret('passWord', '密码', 1, 128)
       form.oneOf('userType', '用户类型', [UserType.shipper])
+      const address = ctx.clientKey(request)
+      ctx.signIns.admit(userName, address)
       await ctx.wait(ctx.signIns.delayMs(userName))
       const user = await hashing.run(() =>
-        ctx.signIns.attempt(userName, ctx.clientKey(request), async () => {
+        ctx.signIns.attempt(userName, address, async () => {
           const found = ctx.users.byName(userName, UserType.shipper)
           return found !== undefined && (await verifyPassword(passWord, found.pass_hash)) ? found : undefined
         }),
