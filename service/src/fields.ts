@@ -41,14 +41,25 @@ export function parseForm(body: string, work: ParseWork = { steps: 0 }): Record<
     const stop = end === -1 ? body.length : end
     work.steps++
     if (stop > start) {
-      for (const [name, value] of new URLSearchParams(body.slice(start, stop))) {
-        if (Object.hasOwn(form, name)) throw new Refusal(REPEATED_FIELD)
-        form[name] = value
-      }
+      const eq = body.indexOf('=', start)
+      const split = eq === -1 || eq > stop ? stop : eq
+      const name = formDecode(body.slice(start, split))
+      if (Object.hasOwn(form, name)) throw new Refusal(REPEATED_FIELD)
+      form[name] = split === stop ? '' : formDecode(body.slice(split + 1, stop))
     }
     start = stop + 1
   }
   return form
+}
+
+/** One name or value as URLSearchParams decodes it (malformed escapes included), most without its cost. */
+function formDecode(text: string): string {
+  if (!/[%+]/.test(text)) return text
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return new URLSearchParams(`a=${text}`).get('a')!
+  }
 }
 
 /** Reads form fields by name; anything missing, empty or malformed becomes a refusal naming the field. */
