@@ -37,7 +37,6 @@ export function watchBodyRate(app: FastifyInstance, options: { afterMs: number; 
     }
   }
 
-  // Answered requests leave at the next check: no hook of every response's.
   app.addHook('onRequest', (request, _reply, done) => {
     const { raw } = request
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0
@@ -45,6 +44,10 @@ export function watchBodyRate(app: FastifyInstance, options: { afterMs: number; 
       arriving.set(request, { socket: raw.socket, complete: () => raw.complete, base: raw.socket.bytesRead, start: Date.now() })
       timer ??= setInterval(check, Math.min(1000, Math.max(50, options.afterMs / 4))).unref()
     }
+    done()
+  })
+  app.addHook('onResponse', (request, _reply, done) => {
+    arriving.delete(request)
     done()
   })
   app.addHook('onClose', async () => clearInterval(timer))
