@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER, NON_MEMBER, PASSWORD, queryDb, startService, type Client, type Service } from './harness.ts'
+import { trustProxySetting } from '../src/trustProxy.ts'
 import { sendAs } from './rawHttp.ts'
 
 let service: Service
@@ -108,8 +109,11 @@ describe('addresses the service hands out', () => {
     }
   })
 
-  it('mark the session cookie Secure when the request came over TLS through a trusted proxy, and only then', async () => {
-    const proxied = await startService({ trustProxy: '127.0.0.1' })
+  it.each([
+    ['an address', '127.0.0.1'],
+    ['a hop count', '1'],
+  ])('mark the session cookie Secure when the request came over TLS through a proxy trusted by %s, and only then', async (_case, setting) => {
+    const proxied = await startService({ trustProxy: trustProxySetting(setting) })
     try {
       const cookieOf = async (target: Service, headers: Record<string, string>) => String((await sendAs(target.base, '/user/login', signIn, headers)).headers['set-cookie'])
       expect(await cookieOf(proxied, { 'x-forwarded-proto': 'https' })).toMatch(/;\s*Secure/i)
