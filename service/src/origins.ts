@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export const FOREIGN_PAGE = '请求来源不被允许，请在Kelvaro货主端内操作'
 
 /**
- * The origins of the service's own pages: those configured, and the names of this machine (and the
- * address it listens on, when it is one) on the port it listens on. Never the `Host` a caller sent:
- * a name rebound to this address would make any page its own.
+ * The origins of the service's own pages: those configured, and this machine's loopback names and
+ * addresses (those it listens on; every interface's when it listens on all, as for a phone on the
+ * network) on the port it listens on. Never the `Host` a caller sent: a name rebound to this
+ * address would make any page its own.
  */
 export function ownOrigins(app: FastifyInstance, configured: readonly string[]): () => ReadonlySet<string> {
   const before = new Set(configured)
@@ -16,9 +18,11 @@ export function ownOrigins(app: FastifyInstance, configured: readonly string[]):
     if (known) return known
     const address = app.server.address() as AddressInfo | null
     if (!address) return before
-    const hosts = ['localhost', '127.0.0.1', '[::1]']
-    if (!['0.0.0.0', '::', '127.0.0.1', '::1'].includes(address.address)) hosts.push(address.family === 'IPv6' ? `[${address.address}]` : address.address)
-    const local = hosts.flatMap((host) => ['http', 'https'].map((scheme) => `${scheme}://${host}:${address.port}`))
+    const all = address.address === '0.0.0.0' || address.address === '::'
+    const addresses = all ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => ({ address: i.address, family: i.family }))) : [address]
+    const hosts = new Set(['localhost', '127.0.0.1', '[::1]'])
+    for (const { address: ip, family } of addresses) if (!ip.includes('%')) hosts.add(family === 'IPv6' ? `[${ip}]` : ip)
+    const local = [...hosts].flatMap((host) => ['http', 'https'].map((scheme) => `${scheme}://${host}:${address.port}`))
     known = new Set([...configured, ...local])
     return known
   }

@@ -125,12 +125,12 @@ export interface Service {
   close(): Promise<void>
 }
 
-export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<Service> {
+export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string, host = '127.0.0.1'): Promise<Service> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'kelvaro-service-')))
   let offset = 0
   const now = () => Date.now() + offset
   const app = await buildServer({ dataDir: dir, devEndpoints: true, mapKey: MAP_KEY, now, ...options })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: 0, host })
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   return {
     base,

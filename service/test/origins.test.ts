@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER, NON_MEMBER, PASSWORD, queryDb, startService, type Client, type Service } from './harness.ts'
+import { networkInterfaces } from 'node:os'
 import { trustProxySetting } from '../src/trustProxy.ts'
 import { sendAs } from './rawHttp.ts'
 
@@ -35,6 +36,18 @@ describe('posts from pages other than the service’s own', () => {
     const rebound = `rebound.example:${new URL(service.base).port}`
     const answer = await sendAs(service.base, '/user/exit', '', { host: rebound, origin: `http://${rebound}` })
     expect([answer.status, answer.body]).toEqual([403, REFUSED])
+  })
+
+  it('are taken from the pages of this machine’s own addresses when it listens on all of them', async () => {
+    const ip = Object.values(networkInterfaces()).flat().find((i) => i?.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+    const open = await startService({}, undefined, '0.0.0.0')
+    try {
+      const { port } = new URL(open.base)
+      expect((await sendAs(open.base, '/user/exit', '', { host: `${ip}:${port}`, origin: `http://${ip}:${port}` })).body.code).toBe(0)
+      expect((await sendAs(open.base, '/user/exit', '', { host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` })).status).toBe(403)
+    } finally {
+      await open.close()
+    }
   })
 
   it.each([
