@@ -64,7 +64,7 @@ function refusedIn(value: string, kind: TextKind): number | undefined {
       if (refused !== undefined) return refused
       continue
     }
-    const allowed = kind === 'lines' && (segment === '\n' || segment === '\r\n' || segment === '\t')
+    const allowed = kind === 'lines' && (segment === '\n' || segment === '\r\n' || segment === '\r' || segment === '\t')
     if (allowed) continue
     const refused = points.find((c) => REFUSED.test(String.fromCodePoint(c)))
     if (refused !== undefined) return refused
