@@ -32,6 +32,26 @@ async function open(page: Page, route: ScreenRoute, row: ScreenRow) {
   await quiet(page)
 }
 
+test.describe('the first paint', () => {
+  // Only index.html itself: what a phone paints before any script or stylesheet has arrived.
+  test.use({ serviceWorkers: 'block', colorScheme: 'dark' })
+
+  test('a dark phone paints the drawn first view dark, and readable', async ({ page }) => {
+    await page.route(/\.(js|css)(\?|$)/, (route) => route.abort())
+    await page.goto('/')
+    const consent = page.getByRole('dialog').filter({ hasText: '用户协议以及隐私政策' })
+    await expect(consent).toBeVisible()
+    await expect(page.locator('[data-first-view]')).toHaveCount(1)
+    for (const selector of ['body', '.page', '.van-dialog']) {
+      const background = await page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor)
+      const channels = background.match(/\d+/g)!.slice(0, 3).map(Number)
+      expect(channels.every((channel) => channel < 64), `${selector}: ${background}`).toBe(true)
+    }
+    await page.screenshot({ path: 'test-results/screens/themes/dark/first paint.png', animations: 'disabled' })
+    await expectAccessible(page, 'first paint, dark')
+  })
+})
+
 for (const [route, row] of Object.entries(screens) as [ScreenRoute, ScreenRow][]) {
   test(`${route} and its states`, async ({ page }) => {
     test.fixme(!!row.unreachable, row.unreachable)
