@@ -18,6 +18,11 @@ export default {
       files: ['src/styles/**'],
       rules: { 'color-no-hex': null, 'color-named': null, 'function-disallowed-list': null },
     },
+    {
+      // The build's font check reads the family as written, quoted.
+      files: ['src/styles/iconfont.css'],
+      rules: { 'font-family-name-quotes': null },
+    },
   ],
   rules: {
     'declaration-property-unit-disallowed-list': { 'font-size': ['px'], font: ['px'] },
