@@ -31,6 +31,8 @@ export default {
     'selector-pseudo-class-no-unknown': [true, { ignorePseudoClasses: ['deep', 'global', 'slotted'] }],
     // A comment may stand just above the declaration it explains.
     'comment-empty-line-before': null,
+    // Text sizes in rem keep the exact pixel they stand for (13.125 px is 0.8203125rem).
+    'number-max-precision': 7,
     'font-family-no-missing-generic-family-keyword': [true, { ignoreFontFamilies: ['iconfont'] }],
     // Older phones' web views know neither range queries nor these properties unprefixed.
     'media-feature-range-notation': 'prefix',
