@@ -100,6 +100,15 @@ function unreadable(root: Element, smallest: number): string[] {
   const width = document.documentElement.clientWidth
   const height = document.documentElement.clientHeight
   if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
+  // What a field holds or prompts for is no text node: its box must hold a line of its text.
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"]), textarea')) {
+    const style = getComputedStyle(field)
+    const box = field.getBoundingClientRect()
+    if (style.visibility !== 'visible' || box.width === 0 || box.bottom <= 0 || box.top >= height) continue
+    const line = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)
+    if (parseFloat(style.fontSize) < smallest) found.push(`${name(field)} ${field.placeholder} stays at ${style.fontSize}`)
+    if (line < parseFloat(style.fontSize) * 1.1) found.push(`${name(field)} ${field.placeholder} is ${line} px high for ${style.fontSize} text`)
+  }
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT) })
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node.parentElement!
