@@ -108,6 +108,12 @@ function unreadable(root: Element, smallest: number): string[] {
     const line = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)
     if (parseFloat(style.fontSize) < smallest) found.push(`${name(field)} ${field.placeholder} stays at ${style.fontSize}`)
     if (line < parseFloat(style.fontSize) * 1.1) found.push(`${name(field)} ${field.placeholder} is ${line} px high for ${style.fontSize} text`)
+    // The prompt, or what was typed, must fit the field's width.
+    const shown = field.value || field.placeholder
+    const pen = document.createElement('canvas').getContext('2d')!
+    pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+    if (field.tagName === 'INPUT' && pen.measureText(shown).width > room + 1) found.push(`${name(field)} "${shown}" is cut: ${Math.round(pen.measureText(shown).width)} px in ${room}`)
   }
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT) })
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
