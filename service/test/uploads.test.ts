@@ -41,7 +41,9 @@ describe('a picture read by readers that do not read', () => {
     )
     const held = process.memoryUsage().arrayBuffers - before
     readers.forEach((socket) => socket.destroy())
-    expect(held).toBeLessThan(size * 2)
+    // Read whole, sixteen readers would pin sixteen pictures (64 MB); the bound leaves room for what
+    // the upload itself left to the garbage collector.
+    expect(held).toBeLessThan(size * 4)
   })
 })
 
