@@ -30,7 +30,11 @@ async function openOrders(fake = service(25)) {
 const ids = (list: OrderSummary[]) => list.map((order) => order.orderObj.order_id)
 const asked = (fake: FakePlatform) => fake.http.to(LIST).map((r) => r.form.map(([, value]) => Number(value)))
 
-beforeEach(() => vi.useFakeTimers())
+// The fixtures load on 2025-03-08, a week after this day.
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2025, 2, 1))
+})
 afterEach(() => vi.useRealTimers())
 
 describe('paging', () => {
@@ -135,7 +139,7 @@ describe('cards', () => {
     [1, true, '已支付', 'cancel', '取消订单'],
     ['1', false, undefined, 'cancel', '取消订单'],
     [2, false, undefined, 'label', '完成订单'],
-    [3, false, undefined, 'label', '待审核'],
+    [3, false, undefined, 'label', '待处理'], // the driver waits on the shipper,
     [4, false, undefined, 'label', '待审核'],
     [5, false, undefined, 'again', '重新发货'],
     [6, false, undefined, 'label', '已退保证金'],
@@ -171,7 +175,7 @@ describe('actions', () => {
     await model.onReachBottom()
     void model.cancelOrder(summary(7))
     await flush()
-    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '确定取消该订单吗？' }])
+    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '确定取消该订单吗？', confirmText: '确定取消', cancelText: '再想想' }])
     expect(fake.http.to('/order/delOrder')[0].form).toEqual([['id', '7']])
     expect(messages).toEqual(['订单取消成功'])
     const before = fake.http.to(LIST).length
@@ -194,6 +198,7 @@ describe('actions', () => {
   it('publish again sends the token of the show and opens the result 300 ms after "发货成功"', async () => {
     const fake = service(3)
     fake.http.ok('/order/addAgainOrder')
+    fake.ui.defaultAnswer = true
     const { model, messages, nav } = await openOrders(fake)
     await model.tabSwitch(3)
     void model.addAgainOrder(summary(9, 5))
@@ -210,12 +215,15 @@ describe('actions', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('a %s cancel or publish-again shows no success, reloads nothing and goes nowhere', async (_name, answer) => {
     const fake = service(25)
-    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
+    // Every question of the screen answered yes; the sign-in offer left open.
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '是否去登录' ? undefined : true)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openOrders(fake)
-    await model.cancelOrder(summary(1))
-    await model.addAgainOrder(summary(2, 5))
+    // Not signed in, the republish question waits behind the sign-in offer: nothing is sent either way.
+    void model.cancelOrder(summary(1))
+    void model.addAgainOrder(summary(2, 5))
+    await flush()
     vi.advanceTimersByTime(1000)
     await flush()
     expect(messages).toEqual([])
@@ -226,6 +234,7 @@ describe('actions', () => {
   it('a token that never came is sent empty, and every show fetches a new one', async () => {
     const fake = service(3)
     fake.http.on('/TokenUtil/getToken', 'no-answer').ok('/order/addAgainOrder')
+    fake.ui.defaultAnswer = true
     const { model } = await openOrders(fake)
     void model.addAgainOrder(summary(9, 5))
     await flush()

@@ -5,7 +5,7 @@ import { outcome } from '../../common/outcome'
 import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { confirmCancel, listCard, placeText } from './orderState'
+import { confirmCancel, confirmRepublish, listCard, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
@@ -58,6 +58,9 @@ export default definePage((ctx) => {
     }),
 
     addAgainOrder: action(async (order: OrderSummary) => {
+      const choice = await confirmRepublish(ctx.ui, order.orderObj.loadTime)
+      if (choice === 'newOrder') return ctx.nav.relaunch('pages/index/index')
+      if (choice === 'no') return
       busy.value = order.orderObj.order_id
       const ended = await outcome(ctx.api.republishOrder(order.orderObj.order_id, state.token))
       if (ended.kind !== 'done') return
