@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
 import type { Reaction } from './answers'
-import { confirmCancel, fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
+import { confirmCancel, confirmRefund, confirmRepublish, fillPublishForm, phoneDay, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
 import { HOME, MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, expectToast, screen } from './support'
 
 /**
@@ -493,10 +493,12 @@ export const screens = {
       {
         name: 'publish again',
         prepare: async (page) => {
+          await phoneDay(page, 'beforeSeed')
           await orderList(page).getByRole('tab', { name: '已取消' }).click()
           await expect(firstCard(page, '重新发货')).toBeVisible()
         },
         button: (page) => firstCard(page, '重新发货').getByRole('button', { name: '重新发货' }),
+        confirm: confirmRepublish,
         calls: ['/order/addAgainOrder'],
         async shows(page, outcome) {
           if (outcome === 'ok') return expect(screen(page, 'pages/user/redeliver')).toBeVisible()
@@ -522,7 +524,7 @@ export const screens = {
       },
       async 'the driver asks for the deposits'(page) {
         await page.goBack()
-        await firstCard(page, '待审核').locator('.place').first().click()
+        await firstCard(page, '待处理').locator('.place').first().click()
         await expect(page.getByRole('dialog').filter({ hasText: '司机申请退回保证金' })).toBeVisible()
       },
       async unpaid(page) {
@@ -547,6 +549,7 @@ export const screens = {
       {
         name: 'deposit back',
         button: (page) => screen(page, 'pages/user/order_detail').getByRole('button', { name: '申请退保证金' }),
+        confirm: confirmRefund,
         calls: ['/order/delOrder'],
         async shows(page, outcome) {
           if (outcome === 'ok') return expect(screen(page, 'pages/user/order').last()).toBeVisible()
@@ -779,8 +782,10 @@ export const screens = {
     as: MEMBER,
     from: 'pages/user/order',
     async open(page) {
+      await phoneDay(page, 'beforeSeed')
       await orderList(page).getByRole('tab', { name: '已取消' }).click()
       await firstCard(page, '重新发货').getByRole('button', { name: '重新发货' }).click()
+      await confirmRepublish(page)
     },
     calls: [],
   },
