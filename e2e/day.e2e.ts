@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { confirmRefund, openFromDrawer, phoneDay } from './journeys'
+import { confirmCancel, confirmRefund, openFromDrawer, phoneDay } from './journeys'
+import { quiet } from './reach'
 import { HOME, MEMBER, NON_MEMBER, expectToast, resetService, screen, signIn, snapshot } from './support'
 import { expect, test } from './test'
 
@@ -10,6 +11,9 @@ test.beforeEach(async ({ request }) => resetService(request))
 const LIST = 'pages/user/order'
 const DETAIL = 'pages/user/order_detail'
 const RELOAD = '重新加载'
+
+/** Offline, a screen's code comes from the worker: it must have taken the page over first. */
+const workerKeepsTheApp = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 
 async function openOrders(page: Page) {
   await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
@@ -66,6 +70,7 @@ test('a cancelled order whose loading day has passed is not published again as i
 
 test('offline, the detail, the profile and the membership show their failure with a retry, and load when the network returns', async ({ page }) => {
   await signIn(page, NON_MEMBER)
+  await workerKeepsTheApp(page)
   await page.context().setOffline(true)
   await openFromDrawer(page, '开通会员')
   const member = screen(page, 'pages/user/member_pay')
@@ -90,6 +95,7 @@ test('offline, the detail, the profile and the membership show their failure wit
 test('a detail that cannot load says so and loads again when the network returns', async ({ page }) => {
   await signIn(page, MEMBER)
   const list = await openOrders(page)
+  await workerKeepsTheApp(page)
   await page.context().setOffline(true)
   await list.locator('.card').first().locator('.place').first().click()
   const detail = screen(page, DETAIL)
@@ -98,4 +104,40 @@ test('a detail that cannot load says so and loads again when the network returns
   await page.context().setOffline(false)
   await expect(detail.getByText('订单编号')).toBeVisible()
   await expect(detail.getByRole('button', { name: RELOAD })).toHaveCount(0)
+})
+
+test('on a slow line, a cancel from the list keeps the cards and the scroll position until the new page arrives', async ({ page }) => {
+  await signIn(page, MEMBER)
+  const list = await openOrders(page)
+  const unpaid = list.locator('.card').filter({ hasText: '待支付' }).nth(3)
+  const last = list.locator('.card').last()
+  // Down to the second page, half-way through what is shown.
+  await last.scrollIntoViewIfNeeded()
+  await expect(list.locator('.card')).toHaveCount(20)
+  await quiet(page)
+  const shown = 20
+  const card = list.locator('.card').nth(shown - 3)
+  const top = () => card.evaluate((element) => element.getBoundingClientRect().top)
+  const scrolled = await top()
+
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked!: () => void
+  const reloading = new Promise<void>((resolve) => (asked = resolve))
+  await page.route('**/order/getUserOrderList', async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  await unpaid.getByRole('button', { name: '取消订单' }).click()
+  await confirmCancel(page)
+  await expectToast(page, '订单取消成功')
+  await reloading
+  await expect(list.locator('.card')).toHaveCount(shown)
+  await expect(list.getByText('暂无订单列表～')).toHaveCount(0)
+  expect(await top()).toBe(scrolled)
+  release()
+  await quiet(page)
+  await expect(list.getByText('加载中...')).toHaveCount(0)
+  await expect(list.locator('.card').first()).toBeVisible()
 })

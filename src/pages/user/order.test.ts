@@ -58,12 +58,12 @@ describe('paging', () => {
     expect(state.loadingType).toBe('nomore')
   })
 
-  it('coming back after page 3 shows page 1 alone', async () => {
+  it('coming back after page 3 keeps the cards in place until page 1 replaces them alone', async () => {
     const { model, state, fake } = await openOrders(service(40))
     await model.onReachBottom()
     await model.onReachBottom()
     model.onShow()
-    expect(state.orderList).toEqual([])
+    expect(state.orderList).toHaveLength(30)
     await flush()
     expect(ids(state.orderList)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(asked(fake).at(-1)).toEqual([1, 10, 0])
@@ -101,7 +101,8 @@ describe('paging', () => {
       await model.onPullDownRefresh()
       expect(frame.refreshing).toBe(false)
     }
-    expect(state.orderList).toEqual([])
+    // The failed refresh leaves the cards of the one before, and says so in the footer.
+    expect([state.orderList.length, model.list.error.value]).toEqual([10, true])
     expect(asked(fake).slice(-2)).toEqual([[1, 10, 0], [1, 10, 0]])
   })
 })

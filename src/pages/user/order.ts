@@ -31,11 +31,12 @@ export default definePage((ctx) => {
     list,
 
     // The query's `state` (0 from the detail and the result screens) is not read: the list starts on its first tab.
+    // Shown again or refreshed after an action, the cards stay where they are until the new first page lands.
     onShow() {
-      void list.reload()
+      void list.refresh()
       void refreshToken(ctx.api, state)
     },
-    onPullDownRefresh: () => list.reload(),
+    onPullDownRefresh: () => list.refresh(),
     onReachBottom: () => list.next(),
 
     tabSwitch(index: number) {
@@ -54,7 +55,7 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       ctx.ui.message('订单取消成功')
       await ctx.wait(300)
-      void list.reload()
+      void list.refresh()
     }),
 
     addAgainOrder: action(async (order: OrderSummary) => {
