@@ -112,6 +112,8 @@ test('after a password change the sign-in screen offers the number alone, and th
   const login = screen(page, LOGIN)
   await expect(login.getByLabel('手机号')).toHaveValue(MEMBER)
   await expect(login.getByLabel('密码')).toHaveValue('')
+  // The old session ended with its password: no page of it is left behind the sign-in screen.
+  await expect(page.locator('section.page')).toHaveCount(1)
   await login.getByLabel('密码').fill('fresh-pass')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(screen(page, HOME)).toBeVisible()
@@ -195,9 +197,9 @@ test('a shipper verifies its real name, and the platform passes it', async ({ pa
 
   const passed = await page.request.post('/dev/audit/pass', { form: { tel: NON_MEMBER } })
   expect((await passed.json()).code).toBe(0)
+  // The submitted form is over: back leads past it, never to it filled in with "提交审核" to tap again.
+  await expect(form).toHaveCount(0)
   await review.locator('.review').getByRole('button', { name: '返回' }).click()
-  await expect(form).toBeVisible()
-  await form.getByRole('button', { name: '返回' }).click()
   // The home screen asks for the state again on show; its drawer is still open.
   await expect(page.locator('.drawer')).toContainText('审核通过')
   await page.locator('.drawer').getByRole('button', { name: '个人资料' }).click()

@@ -126,16 +126,16 @@ test('an unpaid order is cancelled from the list, and a cancelled one is publish
   await expect(result).toContainText('重新发货成功')
   await snapshot(page, 'redeliver')
 
-  // The back gesture returns to the list, which reloads its tab; "返回" gives a fresh list instead.
+  // The back gesture and "返回" both return to the list, which reloads its tab; no second list stacks on it.
   await page.goBack()
   await expect(list).toBeVisible()
   await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
   await list.locator('.card').first().getByRole('button', { name: '重新发货' }).click()
   await confirmRepublish(page)
   await result.locator('.result').getByRole('button', { name: '返回' }).click()
-  const fresh = screen(page, LIST).last()
-  await expect(fresh.getByRole('tab', { name: '待接单' })).toHaveAttribute('aria-selected', 'true')
-  await expect(screen(page, LIST)).toHaveCount(2)
+  await expect(result).toHaveCount(0)
+  await expect(screen(page, LIST)).toHaveCount(1)
+  await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('a payment cancelled in the sheet shows why, and the screen stays to try again', async ({ page }) => {

@@ -198,7 +198,7 @@ describe('cancel, refund application and publish again', () => {
   it.each<[string, NumberLike, NumberLike, 'cancelOrder' | 'applyRefund' | 'addAgainOrder', string, string[][], string, string]>([
     ['cancel', 1, 1, 'cancelOrder', '/order/delOrder', [['id', '42']], '订单取消成功', 'pages/user/order'],
     ['refund application', 2, 1, 'applyRefund', '/order/delOrder', [['id', '42']], '申请已提交审核', 'pages/user/order'],
-    ['publish again', 5, 0, 'addAgainOrder', '/order/addAgainOrder', [['id', '42'], ['token', 'tok-1']], '发货成功', 'pages/user/redeliver'],
+    ['publish again', 5, 0, 'addAgainOrder', '/order/addAgainOrder', [['id', '42'], ['token', 'tok-1']], '发货成功', 'pages/user/redeliver?from=detail'],
   ])('%s: its message, and 300 ms later the next screen over this one', async (_name, status, c, handler, path, form, message, route) => {
     const fake = withState(status, c)
     fake.http.ok(path)

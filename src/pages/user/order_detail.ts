@@ -9,6 +9,7 @@ import { isPositiveAmount } from '../../protocol/amount'
 import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
 import { reloadable } from '../../screen/reload'
+import { FROM_DETAIL } from './redeliver'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -100,7 +101,7 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
-      ctx.nav.open('pages/user/redeliver')
+      ctx.nav.open(`pages/user/redeliver?from=${FROM_DETAIL}`)
     }),
 
     finishOrder: action(async () => {
