@@ -83,6 +83,8 @@ export default definePage((ctx) => {
       if (state.userInfo) state.userInfo.nickName = nickName
       ctx.ui.message('修改成功')
       state.show = false
+      // The service may store the name otherwise than typed (trimmed): the row shows what it kept.
+      await getUserInfo()
     }),
 
     openChangePwd() {

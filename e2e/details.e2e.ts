@@ -1,0 +1,51 @@
+import { openFromDrawer } from './journeys'
+import { HOME, MEMBER, expectToast, resetService, screen, signIn, snapshot } from './support'
+import { expect, test } from './test'
+
+// The small things a shipper stumbles on: names that do not fit, what the profile shows, a decision that vanished.
+
+test.beforeEach(async ({ request }) => resetService(request))
+
+const LIST = 'pages/user/order'
+const DETAIL = 'pages/user/order_detail'
+
+test('a nickname of 20 characters stays inside the detail header, and the profile shows the name as the service stored it', async ({ page }) => {
+  await signIn(page, MEMBER)
+  const long = '晓峰物流运输有限公司杭州萧山分公司营业部'
+  const renamed = await page.request.post('/user/updateNickName', { form: { nickName: long } })
+  expect((await renamed.json()).code).toBe(0)
+  await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
+  await screen(page, LIST).locator('.card').first().locator('.place').first().click()
+  const header = screen(page, DETAIL).locator('.header')
+  await expect(header.locator('.name')).toHaveText(long)
+  const card = (await header.boundingBox())!
+  const name = (await header.locator('.name').boundingBox())!
+  expect(name.x + name.width).toBeLessThanOrEqual(card.x + card.width)
+  await snapshot(page, 'order-detail-long-name')
+
+  await page.goBack()
+  await page.goBack()
+  await openFromDrawer(page, '个人资料')
+  const profile = screen(page, 'pages/user/userInfo/user')
+  await profile.getByRole('button', { name: /昵称/ }).click()
+  const dialog = page.getByRole('dialog', { name: '修改昵称' })
+  await dialog.getByPlaceholder('请输入昵称').fill('  晓峰货运  ')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '修改成功')
+  await expect(profile.getByRole('button', { name: /昵称/ }).locator('.value')).toHaveText('晓峰货运')
+})
+
+test('"同意" then "取消" leaves the driver\'s request on the screen to be answered', async ({ page }) => {
+  await signIn(page, MEMBER)
+  await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
+  const list = screen(page, LIST)
+  await list.getByRole('tab', { name: '进行中' }).click()
+  await list.locator('.card').filter({ hasText: '待处理' }).first().locator('.place').first().click()
+  const asked = page.getByRole('dialog').filter({ hasText: '司机申请退回保证金（退款为保证金90%）' })
+  await asked.getByRole('button', { name: '同意' }).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '如果确定双方将收到保证金的90%的金额' })
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await expect(confirm).toBeHidden()
+  await expect(asked).toBeVisible()
+  await expect(asked.getByRole('button', { name: '拒绝' })).toBeEnabled()
+})
