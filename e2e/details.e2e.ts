@@ -49,3 +49,15 @@ test('"同意" then "取消" leaves the driver\'s request on the screen to be an
   await expect(asked).toBeVisible()
   await expect(asked.getByRole('button', { name: '拒绝' })).toBeEnabled()
 })
+
+test('the detail of a taken order names its driver and offers a call', async ({ page }) => {
+  await signIn(page, MEMBER)
+  await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
+  const list = screen(page, LIST)
+  await list.getByRole('tab', { name: '进行中' }).click()
+  await list.locator('.card').filter({ hasText: '完成订单' }).first().locator('.place').first().click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByRole('button', { name: '联系司机' })).toBeVisible()
+  await expect(detail.locator('.driver-name')).not.toHaveText('')
+  await snapshot(page, 'order-detail-driver')
+})

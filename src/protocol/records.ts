@@ -96,8 +96,8 @@ export const orderDetail = absentOr(
   }),
 )
 
-/** No driver (the order has none yet) reads as a record without pictures. */
-export const driverRecord = v.nullish(record({ refereeImg: picture, nodeImg: picture }), {})
+/** No driver (the order has none yet) reads as a record without pictures; a name and number only where the service sends them. */
+export const driverRecord = v.nullish(record({ refereeImg: picture, nodeImg: picture, realName: absentOr(v.string()), nickName: absentOr(v.string()), tel: absentOr(v.string()) }), {})
 
 export const companyInfo = absentOr(
   record({

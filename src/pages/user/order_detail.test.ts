@@ -323,3 +323,19 @@ describe('asking first, and reading the order again', () => {
     expect(fake.http.to(INFO)).toHaveLength(3)
   })
 })
+
+describe('the driver who took the order', () => {
+  it.each<[string, object, { name: string; tel: string } | undefined]>([
+    ['a name and a number', { realName: '王师傅', tel: '13700137002' }, { name: '王师傅', tel: '13700137002' }],
+    ['the nickname when no real name', { realName: ' ', nickName: '老王', tel: '' }, { name: '老王', tel: '' }],
+    ['a number alone', { tel: '13700137002' }, { name: '司机', tel: '13700137002' }],
+    ['only the two pictures', {}, undefined],
+  ])('%s', async (_, extra, shown) => {
+    const fake = withState(2, 1, 1)
+    fake.http.ok('/user/getUserInfoById', { ...DRIVER, ...extra })
+    const { model } = await openDetail(fake)
+    expect(model.driver()).toEqual(shown)
+    model.callDriver()
+    expect(fake.dialer.calls).toEqual(shown?.tel ? [shown.tel] : [])
+  })
+})

@@ -148,6 +148,18 @@ export default definePage((ctx) => {
       ctx.nav.redirect('pages/user/pay')
     }),
 
+    /** Whom the shipper deals with, when the service says: a name to show, a number to call; nothing otherwise. */
+    driver: () => {
+      const { realName, nickName, tel } = state.certification
+      const name = realName?.trim() || nickName?.trim() || ''
+      const number = tel?.trim() || ''
+      return name || number ? { name: name || '司机', tel: number } : undefined
+    },
+    callDriver() {
+      const tel = state.certification.tel?.trim()
+      if (tel) ctx.platform.dialer.call(tel)
+    },
+
     view: () => detailView(state.orderInfo.orderObj),
     startPlace: () => placeText(state.orderInfo.startAddr),
     endPlace: () => placeText(state.orderInfo.endAddr),
