@@ -245,3 +245,52 @@ describe('actions', () => {
     expect(fake.http.to('/TokenUtil/getToken')).toHaveLength(2)
   })
 })
+
+describe('what changed since the shipper last looked', () => {
+  /** Tab 0 holds orders 1 to 3, tab 1 order 9; `statusOf` says each one's state as the service now has it. */
+  function changingService(statusOf: Record<number, number>) {
+    const fake = createFakePlatform()
+    fake.http.on(LIST, (request) => {
+      const tab = Number(Object.fromEntries(request.form).status1)
+      const rows = (tab === 0 ? [1, 2, 3] : tab === 1 ? [9] : []).map((id) => summary(id, statusOf[id]))
+      return { body: { code: 0, result: rows } }
+    })
+    fake.http.on('/TokenUtil/getToken', { body: { token: 'tok-1' } })
+    return fake
+  }
+
+  it('marks a card whose state moved since it was seen, and its tab, until the card is opened; a first sight marks nothing', async () => {
+    const statusOf = { 1: 0, 2: 1, 3: 0, 9: 2 }
+    const fake = changingService(statusOf)
+    const first = await openOrders(fake)
+    await flush()
+    expect(first.state.orderList.map((order) => first.model.changed(order))).toEqual([false, false, false])
+
+    statusOf[1] = 1
+    const again = await openOrders(fake)
+    await flush()
+    const { model, state } = again
+    expect(state.orderList.map((order) => model.changed(order))).toEqual([true, false, false])
+    expect([model.tabDot(0), model.tabDot(1)]).toEqual([true, false])
+
+    model.goDetail(state.orderList[0])
+    await flush()
+    expect([model.changed(state.orderList[0]), model.tabDot(0)]).toEqual([false, false])
+    expect((await openOrders(fake)).model.changed(summary(1, 1))).toBe(false)
+    expect(fake.http.to(LIST).length).toBe(3)
+  })
+
+  it('keeps the latest orders only, and reads nothing from a stored value that is not its own', async () => {
+    const fake = changingService({ 1: 0, 2: 0, 3: 0 })
+    await fake.storage.set('seenOrderStates', { 1: 'paid' })
+    const { model, state } = await openOrders(fake)
+    await flush()
+    expect(state.orderList.some((order) => model.changed(order))).toBe(false)
+    await fake.storage.set('seenOrderStates', Array.from({ length: 600 }, (_, i) => [String(1000 + i), 0]))
+    await openOrders(fake)
+    await flush()
+    const kept = new Map((await fake.storage.get('seenOrderStates')) as [string, number][])
+    expect(kept.size).toBe(500)
+    expect([kept.get('3'), kept.has('1000'), kept.has('1599')]).toEqual([0, false, true])
+  })
+})

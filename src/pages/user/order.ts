@@ -7,14 +7,19 @@ import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { confirmCancel, confirmRepublish, listCard, placeText } from './orderState'
 import { refreshToken } from '../../screen/token'
+import { orderChanges } from './orderChanges'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
 const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
 
 export default definePage((ctx) => {
+  const changes = orderChanges(ctx.store)
   const list = pagedList<OrderSummary>({
     fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.listOrders(page, size, state.tabCurrentIndex),
-    landed: () => ctx.page.stopPullDownRefresh(),
+    landed: () => {
+      ctx.page.stopPullDownRefresh()
+      void changes.landed(state.tabCurrentIndex, list.rows.value)
+    },
   })
   const state = reactive({
     tabCurrentIndex: OrderTab.awaitingDriver as number,
@@ -45,6 +50,7 @@ export default definePage((ctx) => {
     },
 
     goDetail(order: OrderSummary) {
+      void changes.opened(order, state.tabCurrentIndex, list.rows.value)
       ctx.nav.open(`pages/user/order_detail?id=${encodeURIComponent(order.orderObj.order_id)}`)
     },
 
@@ -71,6 +77,8 @@ export default definePage((ctx) => {
     }),
 
     card: (order: OrderSummary) => listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
+    changed: changes.changed,
+    tabDot: changes.dot,
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
     startPlace: (order: OrderSummary) => placeText(order.startAddr),
     endPlace: (order: OrderSummary) => placeText(order.endAddr),
