@@ -91,3 +91,20 @@ test('a card whose state changed since the shipper last looked is marked, with a
   await expect(list.getByText('状态有更新')).toHaveCount(0)
   await expect(underWay.getByRole('img', { name: '有更新' })).toHaveCount(0)
 })
+
+test('"分享货源" copies the order as a message where the browser has no share sheet, offline too', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  // This browser's share sheet, if it has one, is taken away: the copy is what is looked at.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+  await signIn(page, MEMBER)
+  await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
+  await screen(page, LIST).locator('.card').first().locator('.place').first().click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByText('订单编号')).toBeVisible()
+  await page.context().setOffline(true)
+  await detail.getByRole('button', { name: '分享货源' }).click()
+  await expectToast(page, '已复制，可粘贴到微信')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toMatch(/^【货源】.+ → .+\n车辆：.+\n装货日期：\d{4}-\d{2}-\d{2}\n货物：.+KG\n联系电话：13800138000$/)
+  await page.context().setOffline(false)
+})

@@ -52,6 +52,12 @@ export function createFakePlugins() {
     wechatAnswer: (): Promise<{ errCode: number; errStr?: string }> => Promise.resolve({ errCode: 0 }),
     alipayAnswer: (): Promise<{ resultStatus: string; memo?: string }> => Promise.resolve({ resultStatus: '9000' }),
     platform: 'android' as 'android' | 'ios',
+    /** Whether the phone has a share sheet, and how the sheet ends ('cancel': the user closed it). */
+    canShare: true,
+    shareAnswer: 'shared' as 'shared' | 'cancel' | 'broken',
+    shared: [] as object[],
+    clipboard: [] as string[],
+    clipboardFails: false,
     back(canGoBack: boolean) {
       backListener?.({ canGoBack })
     },
@@ -219,6 +225,21 @@ export function createFakePlugins() {
       pay(options) {
         state.alipayCalls.push(options)
         return state.alipayAnswer()
+      },
+    },
+    share: {
+      canShare: async () => ({ value: state.canShare }),
+      async share(options) {
+        state.shared.push(options)
+        if (state.shareAnswer === 'cancel') throw new Error('Share canceled')
+        if (state.shareAnswer === 'broken') throw new Error('Activity not found')
+        return {}
+      },
+    },
+    clipboard: {
+      async write(options) {
+        if (state.clipboardFails) throw new Error('Clipboard unavailable')
+        state.clipboard.push(options.string ?? '')
       },
     },
   }

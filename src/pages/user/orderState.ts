@@ -1,7 +1,8 @@
 // What an order's state shows and offers, on the list card and on the detail. One table each, so
 // the two screens cannot drift apart.
 import { BondStatus, OrderStatus, code } from '../../protocol/codes'
-import type { NumberLike, OrderDetailObject, OrderPlace } from '../../common/types'
+import type { NumberLike, OrderDetail, OrderDetailObject, OrderPlace } from '../../common/types'
+import type { ShareContent } from '../../platform/types'
 import type { PageUi } from '../../shell/page'
 import { dateFromText, startOfDay } from '../../utils/dateText'
 
@@ -118,4 +119,18 @@ export async function confirmRepublish(ui: Asks, loadTime: string | undefined): 
     cancelText: NOT_NOW,
   })
   return confirm ? 'again' : 'no'
+}
+
+/** The order as a message a driver or a group can read: route, vehicle, day, weight, cargo, and whom to call. */
+export function orderMessage(order: Partial<OrderDetail>, tel: string): ShareContent | undefined {
+  const o = order.orderObj
+  if (!o) return undefined
+  const lines = [
+    `【货源】${placeText(order.startAddr)} → ${placeText(order.endAddr)}`,
+    `车辆：${[o.car_type_name, o.car_length_name].filter(Boolean).join(',')}`,
+    `装货日期：${o.loadTime}`,
+    `货物：${o.content} ${o.cargo_weight}KG`,
+  ]
+  if (tel) lines.push(`联系电话：${tel}`)
+  return { title: '分享货源', text: lines.join('\n') }
 }

@@ -339,3 +339,25 @@ describe('the driver who took the order', () => {
     expect(fake.dialer.calls).toEqual(shown?.tel ? [shown.tel] : [])
   })
 })
+
+describe('分享货源', () => {
+  it.each<[string, 'shared' | 'copied' | 'cancelled' | 'failed', string[]]>([
+    ['through the share sheet, saying nothing', 'shared', []],
+    ['copied where there is no sheet', 'copied', ['已复制，可粘贴到微信']],
+    ['closed by the shipper', 'cancelled', []],
+    ['failing', 'failed', ['复制失败，请稍后重试']],
+  ])('%s', async (_, result, said) => {
+    const fake = withState(1, 1)
+    await fake.storage.set('userInfo', { userId: 3, tel: '13800138000' })
+    fake.share.result = result
+    const { model, messages } = await openDetail(fake)
+    await model.shareOrder()
+    expect(fake.share.sent).toEqual([
+      {
+        title: '分享货源',
+        text: '【货源】浙江省杭州市上城区上城区 → 广东省广州市白云区白云区\n车辆：高栏,9.6米\n装货日期：2025-03-08\n货物：机械配件 8000KG\n联系电话：13800138000',
+      },
+    ])
+    expect(messages).toEqual(said)
+  })
+})

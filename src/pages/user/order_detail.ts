@@ -6,7 +6,8 @@ import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPositiveAmount } from '../../protocol/amount'
-import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, placeText } from './orderState'
+import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, orderMessage, placeText } from './orderState'
+import { readUserRecord } from '../../shell/storageKeys'
 import { refreshToken } from '../../screen/token'
 import { reloadable } from '../../screen/reload'
 import { FROM_DETAIL } from './redeliver'
@@ -146,6 +147,16 @@ export default definePage((ctx) => {
       await ctx.wait(300)
       await writeHandOff(ctx.store, record)
       ctx.nav.redirect('pages/user/pay')
+    }),
+
+    // Offline too: the text is made on the phone, and without a share sheet it is copied.
+    shareOrder: action(async () => {
+      const user = await readUserRecord(ctx.store)
+      const message = orderMessage(state.orderInfo, typeof user?.tel === 'string' ? user.tel : '')
+      if (!message) return
+      const result = await ctx.platform.share.share(message)
+      if (result === 'copied') ctx.ui.message('已复制，可粘贴到微信')
+      else if (result === 'failed') ctx.ui.message('复制失败，请稍后重试')
     }),
 
     /** Whom the shipper deals with, when the service says: a name to show, a number to call; nothing otherwise. */

@@ -10,6 +10,7 @@ import { createNativePermission } from './permission'
 import { createNativePicker } from './picker'
 import type { NativePlugins } from './plugins'
 import { createNativeSecureStore } from './secure'
+import { createNativeShare } from './share'
 import { createNativeStorage } from './storage'
 import { createNativeDialer, createNativeInstaller, createNativeSystem, type Installed } from './system'
 
@@ -39,6 +40,7 @@ export function createNativePlatform(plugins: NativePlugins, options: NativePlat
     permission: createNativePermission(plugins, installed.platform === 'ios'),
     payment: createNativePayment(plugins, options.payTimeoutMs),
     dialer: createNativeDialer(plugins),
+    share: createNativeShare(plugins),
     system: createNativeSystem(plugins, installed),
     installer: createNativeInstaller(plugins, installed),
     map: createMap(options.mapUrl, options.mapKey, options.timeoutMs),
