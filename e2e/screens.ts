@@ -61,12 +61,15 @@ const LOGIN = 'pages/login/login'
 
 const NEW_SHIPPER = '13612345678'
 
+/** A reading screen whose load failed says so and offers to load again; after "not signed in" it offers nothing. */
+const retryOn = (scope: Locator) => scope.getByRole('button', { name: '重新加载' })
+
 async function agreementShows(page: Page, route: Route, title: string, outcome: Outcome) {
   const agreement = screen(page, route)
   await expect(agreement).toBeVisible()
-  // A failed load leaves the page blank under its title.
   if (outcome === 'ok') await expect(agreement.locator('.card').getByRole('heading', { name: title })).toBeVisible()
   else await expect(agreement.locator('.card')).toHaveCount(0)
+  await expect(retryOn(agreement)).toHaveCount(outcome === 'failed' ? 1 : 0)
 }
 
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'))
@@ -544,6 +547,7 @@ export const screens = {
       await expect(detail).toBeVisible()
       if (outcome === 'ok') await expect(detail.getByRole('button', { name: '申请退保证金' })).toBeVisible()
       else await expect(detail.locator('.header')).toHaveCount(0)
+      await expect(retryOn(detail)).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
     submissions: [
       {
@@ -611,7 +615,10 @@ export const screens = {
     async shows(page, outcome) {
       const profile = screen(page, 'pages/user/userInfo/user')
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
-      else {
+      else if (outcome === 'failed') {
+        await expect(retryOn(profile)).toBeVisible()
+        await expect(profile).not.toContainText(NON_MEMBER)
+      } else {
         await expect(profile).not.toContainText(NON_MEMBER)
         await expect(profile.locator('img.avatar')).toHaveAttribute('src', '/static/images/noPic.webp')
       }
@@ -757,7 +764,8 @@ export const screens = {
       const review = screen(page, 'pages/user/certification_state')
       await expect(review).toBeVisible()
       if (outcome === 'ok') await expect(review.getByText('审核通过')).toBeVisible()
-      else await expect(review.locator('.text')).toHaveCount(0)
+      else await expect(review.locator('.review > .text')).toHaveCount(0)
+      await expect(retryOn(review)).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
   },
   'pages/user/about': {
@@ -768,6 +776,7 @@ export const screens = {
     async shows(page, outcome) {
       const footer = screen(page, 'pages/user/about').locator('.footer')
       await expect(footer).toContainText(outcome === 'ok' ? 'Kelvaro供应链科技有限公司版权所有' : /^\s*Kelvaro货主端\s*版权所有\s*$/)
+      await expect(retryOn(screen(page, 'pages/user/about'))).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
   },
   'pages/user/userInfo/upload': {
@@ -809,7 +818,8 @@ export const screens = {
     },
     async shows(page, outcome) {
       const member = screen(page, 'pages/user/member_pay')
-      await expect(member.locator('.total')).toHaveText(outcome === 'ok' ? '298元/年' : '')
+      if (outcome === 'failed') await expect(retryOn(member)).toBeVisible()
+      else await expect(member.locator('.total')).toHaveText(outcome === 'ok' ? '298元/年' : '')
       await expect(member.getByRole('button', { name: '确认支付' })).toHaveCount(outcome === 'ok' ? 1 : 0)
     },
     submissions: [payment('pages/user/member_pay')],
