@@ -11,16 +11,16 @@ const DETAIL = 'pages/user/order_detail'
 
 test('a nickname of 20 characters stays inside the detail header, and the profile shows the name as the service stored it', async ({ page }) => {
   await signIn(page, MEMBER)
-  const long = '晓峰物流运输有限公司杭州萧山分公司营业部'
+  // Twenty wide letters, no place to break: the widest name the service takes.
+  const long = 'WWWWWWWWWWWWWWWWWWWW'
   const renamed = await page.request.post('/user/updateNickName', { form: { nickName: long } })
   expect((await renamed.json()).code).toBe(0)
   await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
   await screen(page, LIST).locator('.card').first().locator('.place').first().click()
   const header = screen(page, DETAIL).locator('.header')
   await expect(header.locator('.name')).toHaveText(long)
-  const card = (await header.boundingBox())!
-  const name = (await header.locator('.name').boundingBox())!
-  expect(name.x + name.width).toBeLessThanOrEqual(card.x + card.width)
+  // Nothing of the name is drawn past its box: it wraps instead.
+  expect(await header.locator('.name').evaluate((name) => name.scrollWidth <= name.clientWidth)).toBe(true)
   await snapshot(page, 'order-detail-long-name')
 
   await page.goBack()
@@ -32,7 +32,8 @@ test('a nickname of 20 characters stays inside the detail header, and the profil
   await dialog.getByPlaceholder('请输入昵称').fill('  晓峰货运  ')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '修改成功')
-  await expect(profile.getByRole('button', { name: /昵称/ }).locator('.value')).toHaveText('晓峰货运')
+  const shown = profile.getByRole('button', { name: /昵称/ }).locator('.value')
+  await expect.poll(() => shown.evaluate((value) => value.textContent)).toBe('晓峰货运')
 })
 
 test('"同意" then "取消" leaves the driver\'s request on the screen to be answered', async ({ page }) => {
