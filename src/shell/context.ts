@@ -22,8 +22,8 @@ export function createPageUi(ui: Ui, message: (text: string) => void): PageUi {
   }
 }
 
-export function screenPlatform({ secure, picker, permission, payment, dialer, system, map }: Platform): ScreenPlatform {
-  return { secure, picker, permission, payment, dialer, system, map }
+export function screenPlatform({ secure, picker, permission, payment, dialer, share, system, map }: Platform): ScreenPlatform {
+  return { secure, picker, permission, payment, dialer, share, system, map }
 }
 
 export interface SharedServices {

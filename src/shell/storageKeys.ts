@@ -17,6 +17,8 @@ export const PUBLISH_DRAFT = 'publishDraft'
 export const RECENT_ROUTES = 'recentRoutes'
 /** The text of a sell post not yet posted. */
 export const OFFER_DRAFT = 'offerDraft'
+/** The state of each order as the shipper last saw it (`order_id` to `status`), to mark what changed since. */
+export const SEEN_ORDER_STATES = 'seenOrderStates'
 
 /** Reads a key through its schema; anything else there is nothing. */
 export async function readStored<S extends v.GenericSchema<unknown, unknown>>(store: KeyValueStore, key: string, schema: S): Promise<v.InferOutput<S> | undefined> {
