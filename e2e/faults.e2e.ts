@@ -200,7 +200,6 @@ async function submitting(page: Page, route: ScreenRoute, submission: Submission
 /** The gist of a failure, for the list of classes that broke off (the step keeps the whole of it). */
 function firstLines(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error)
-  // eslint-disable-next-line no-control-regex
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '')
   return plain.split('\n').filter((line) => line.trim()).slice(0, 3).join(' / ')
 }

@@ -94,7 +94,7 @@ export async function reachParent(page: Page, route: ScreenRoute, as?: string | 
     await openStep(page, on)
     await expect(screen(page, on)).toBeVisible()
   }
-  await quiet(page)
+  await settled(page)
 }
 
 /** The last step, raw: the tap that opens `route` from its parent, or starting the app. */
@@ -156,7 +156,15 @@ export async function backToParent(page: Page, route: ScreenRoute): Promise<void
     const stack = await page.locator('section.page').evaluateAll((pages) => pages.map((at) => at.getAttribute('data-route')))
     if (!stack.includes(parent) || ((await topRoute(page)) === parent && !(await overlayOpen(page)))) break
     await page.goBack()
+    await settled(page)
   }
+  await settled(page)
+}
+
+/** Quiet, and nothing coming or going: a page or overlay that leaves stays in the document until its transition ends. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   await quiet(page)
 }
 
