@@ -9,6 +9,8 @@ export const FAULT_CELLS = 'fault-cells'
 export interface FaultCells {
   /** The screen's place in the registry, which orders the table. */
   index: number
+  /** The journey's place among the screen's (the opening first), which orders its rows. */
+  order: number
   route: string
   answer: string
   journeys: Record<string, string>
@@ -30,15 +32,15 @@ export default class FaultTable implements Reporter {
   onEnd(): void {
     if (this.cells.length === 0) return
     const columns = answerClasses.map((answer) => answer.name)
-    const rows = new Map<string, { index: number; route: string; journey: string; byAnswer: Map<string, string> }>()
-    for (const { index, route, answer, journeys } of this.cells) {
+    const rows = new Map<string, { index: number; order: number; route: string; journey: string; byAnswer: Map<string, string> }>()
+    for (const { index, order, route, answer, journeys } of this.cells) {
       for (const [journey, cell] of Object.entries(journeys)) {
         const key = `${route} ${journey}`
-        if (!rows.has(key)) rows.set(key, { index, route, journey, byAnswer: new Map() })
+        if (!rows.has(key)) rows.set(key, { index, order, route, journey, byAnswer: new Map() })
         rows.get(key)?.byAnswer.set(answer, cell)
       }
     }
-    const ordered = [...rows.values()].sort((a, b) => a.index - b.index || (a.journey === 'opening' ? -1 : b.journey === 'opening' ? 1 : 0))
+    const ordered = [...rows.values()].sort((a, b) => a.index - b.index || a.order - b.order)
     const lines = [
       `| screen | journey | ${columns.join(' | ')} |`,
       `|---|---|${columns.map(() => '---|').join('')}`,

@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test'
 import { OUTSIDE_ENVELOPE, answerClasses, type AnswerClass, type Reaction } from './answers'
 import { FAULT_CELLS, type FaultCells } from './faultTable'
-import { dismissPrompts, quiet, reach } from './reach'
+import { arrive, backToParent, dismissPrompts, lookOf, openFromParent, quiet, reachParent, topRoute } from './reach'
 import { screens, type Outcome, type ScreenRoute, type ScreenRow, type Submission } from './screens'
 import { screen } from './support'
 import { expect, test } from './test'
 
 // Every screen of the table, opened once per answer class of the service client with each of its
-// calls given that answer, then each of its submissions sent under it: one test per screen and
-// answer class, so the workers share them out. Each journey checks what the client shows, what the
-// screen shows, that typed text stays, and that nothing is thrown.
+// calls given that answer, and each of its submissions sent under each class: one test per screen
+// and journey (its opening or a submission), one step per class, so the workers share them out.
+// Each journey checks what the client shows, what the screen shows, that typed text stays, and that
+// nothing is thrown. A walk to the screen's parent serves the next class as long as the phone is
+// back where the walk left it and the service saw no write; otherwise the next class walks afresh.
 
 const NO_ANSWER_TEXT = '网络不可用，请稍后重试'
 
@@ -23,20 +25,35 @@ function outcomeOf(answer: AnswerClass, calls: readonly string[], write: boolean
   return answer.forwards && !write ? 'ok' : 'failed'
 }
 
-/** Every toast and dialog text the page showed, however briefly. */
+/**
+ * Every toast and dialog text the page showed, however briefly, since `__forget()`: what was already
+ * showing then (a toast of the class before, still fading) counts only once it shows something new.
+ */
 async function recordShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shown = new Set<string>()
-    Object.assign(window, { __shown: shown })
-    const look = () => {
+    let before = new Map<Element, string>()
+    const showing = () => {
+      const now = new Map<Element, string>()
       for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        if (toast.checkVisibility() && toast.innerText.trim()) shown.add(`toast "${toast.innerText.trim()}"`)
+        if (toast.checkVisibility() && toast.innerText.trim()) now.set(toast, `toast "${toast.innerText.trim()}"`)
       }
       for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog')) {
         const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
-        if (dialog.checkVisibility() && message) shown.add(`dialog "${message.innerText.trim()}"`)
+        if (dialog.checkVisibility() && message) now.set(dialog, `dialog "${message.innerText.trim()}"`)
       }
+      return now
     }
+    const look = () => {
+      const now = showing()
+      for (const [element, text] of now) if (before.get(element) !== text) shown.add(text)
+      before = new Map([...before].filter(([element, text]) => now.get(element) === text))
+    }
+    const forget = () => {
+      shown.clear()
+      before = showing()
+    }
+    Object.assign(window, { __shown: shown, __forget: forget })
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })
 }
@@ -65,6 +82,8 @@ function watchErrors(page: Page): string[] {
 interface Faulted {
   /** Paths served so far, one entry per request. */
   served: string[]
+  /** A state-changing call reached the service, which is no longer the seed. */
+  wrote(): boolean
   release(): void
   remove(): Promise<void>
 }
@@ -73,15 +92,23 @@ async function fault(page: Page, paths: readonly string[], answer: AnswerClass, 
   let release = () => {}
   const released = new Promise<void>((resolve) => (release = resolve))
   const served: string[] = []
+  let fetched = false
   const matches = (url: URL) => paths.includes(url.pathname)
   const handler = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
     served.push(new URL(route.request().url()).pathname)
-    await answer.serve(route, { write, released })
+    const watched = new Proxy(route, {
+      get(target, key) {
+        if (key === 'fetch') fetched = true
+        const value: unknown = Reflect.get(target, key, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      },
+    })
+    await answer.serve(watched, { write, released })
   }
   await page.route(matches, handler)
   // From here on, what shows is the answer's doing.
-  await page.evaluate(() => (window as unknown as { __shown?: Set<string> }).__shown?.clear())
-  return { served, release, remove: () => page.unroute(matches, handler) }
+  await page.evaluate(() => (window as unknown as { __forget?: () => void }).__forget?.())
+  return { served, wrote: () => write && fetched, release, remove: () => page.unroute(matches, handler) }
 }
 
 /** `tapped`: the call came from a tap, whose lost answer the app says in a toast of its own. */
@@ -102,10 +129,6 @@ function expectClientReaction(shown: string[], reaction: Reaction, calls: readon
   if (expected === 'ok') expect.soft(toasts.filter((text) => text.includes('请求失败')), 'no failure toast').toEqual([])
 }
 
-async function topRoute(page: Page): Promise<string> {
-  return (await page.locator('section.page:visible').last().getAttribute('data-route').catch(() => null)) ?? 'none'
-}
-
 /** What the journey showed, for the table of screens × answer classes (e2e/faultTable.ts). */
 async function note(page: Page, route: string, served: string[]): Promise<string> {
   const shown = (await shownOn(page)).filter((text) => text.startsWith('toast') || text.includes('是否去登录'))
@@ -114,90 +137,128 @@ async function note(page: Page, route: string, served: string[]): Promise<string
   return `${shown.join(', ') || 'nothing shown'}; ${where}${served.length ? '' : ' (no call)'}`
 }
 
-async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: AnswerClass, errors: string[]): Promise<string> {
-  let faulted: Faulted | undefined
-  await reach(page, route, {
-    beforeOpen: async () => {
-      faulted = await fault(page, row.calls, answer, false)
-    },
-  })
-  const { served, release, remove } = faulted as Faulted
-  await expect.poll(() => row.calls.filter((call) => !served.includes(call)), { message: 'the screen makes every call of its row', intervals: [20] }).toEqual([])
-  if (answer.held) await expect(screen(page, route)).toBeVisible()
-  release()
-  await quiet(page)
-  expectClientReaction(await shownOn(page), answer.reaction, row.calls, row.alsoShows?.[answer.reaction])
-  await dismissPrompts(page)
-  await row.shows?.(page, outcomeOf(answer, row.calls, false))
-  const cell = await note(page, route, served)
-  await remove()
-  expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
-  return cell
+/** How a class's journey ended: its cell of the table, and whether the service saw a write. */
+interface Ended {
+  cell: string
+  wrote: boolean
 }
 
-async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]): Promise<string> {
-  await reach(page, route, { as: submission.as })
+async function opening(page: Page, route: ScreenRoute, row: ScreenRow, answer: AnswerClass, errors: string[]): Promise<Ended> {
+  const { served, release, remove } = await fault(page, row.calls, answer, false)
+  try {
+    await openFromParent(page, route)
+    await expect.poll(() => row.calls.filter((call) => !served.includes(call)), { message: 'the screen makes every call of its row', intervals: [20] }).toEqual([])
+    if (answer.held) await expect(screen(page, route)).toBeVisible()
+    release()
+    await quiet(page)
+    expectClientReaction(await shownOn(page), answer.reaction, row.calls, row.alsoShows?.[answer.reaction])
+    await dismissPrompts(page)
+    await row.shows?.(page, outcomeOf(answer, row.calls, false))
+    const cell = await note(page, route, served)
+    expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+    return { cell, wrote: false }
+  } finally {
+    release()
+    await remove()
+  }
+}
+
+async function submitting(page: Page, route: ScreenRoute, submission: Submission, answer: AnswerClass, errors: string[]): Promise<Ended> {
+  await arrive(page, route, submission.as)
   await expect(screen(page, route)).toBeVisible()
   await submission.prepare?.(page)
   await quiet(page)
   const write = submission.writes ?? true
-  const { served, release, remove } = await fault(page, submission.calls, answer, write)
-  // Where the control is: while pending it may show a spinner in place of its name.
-  const spot = await submission.button(page).boundingBox()
-  await submission.button(page).click()
-  await submission.confirm?.(page)
-  await expect.poll(() => served.length, { message: 'the submission is sent', intervals: [20] }).toBeGreaterThan(0)
-  if (answer.held) {
-    // Waiting for an answer, a second tap on the same spot sends nothing more (counted once all is quiet).
-    if (spot) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2)
+  const { served, wrote, release, remove } = await fault(page, submission.calls, answer, write)
+  try {
+    // Where the control is: while pending it may show a spinner in place of its name.
+    const spot = await submission.button(page).boundingBox()
+    await submission.button(page).click()
+    await submission.confirm?.(page)
+    await expect.poll(() => served.length, { message: 'the submission is sent', intervals: [20] }).toBeGreaterThan(0)
+    if (answer.held) {
+      // Waiting for an answer, a second tap on the same spot sends nothing more (counted once all is quiet).
+      if (spot) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2)
+    }
+    release()
+    await quiet(page)
+    expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
+    expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction], true)
+    const outcome = outcomeOf(answer, submission.calls, write)
+    if (outcome !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
+    if (answer.reaction === 'signedOut') await dismissPrompts(page)
+    await submission.shows(page, outcome)
+    const cell = await note(page, route, served)
+    expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+    return { cell, wrote: wrote() }
+  } finally {
+    release()
+    await remove()
   }
-  release()
-  await quiet(page)
-  expect.soft(served.length, `${submission.name}: one request per tap sequence`).toBe(1)
-  expectClientReaction(await shownOn(page), answer.reaction, submission.calls, submission.alsoShows?.[answer.reaction], true)
-  const outcome = outcomeOf(answer, submission.calls, write)
-  if (outcome !== 'ok') await expect.soft(screen(page, route), 'the screen stays').toBeVisible()
-  if (answer.reaction === 'signedOut') await dismissPrompts(page)
-  await submission.shows(page, outcome)
-  const cell = await note(page, route, served)
-  await remove()
-  expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
-  return cell
 }
+
+/** The gist of a failure, for the list of classes that broke off (the step keeps the whole of it). */
+function firstLines(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  const plain = text.replace(/\u001b\[[0-9;]*m/g, '')
+  return plain.split('\n').filter((line) => line.trim()).slice(0, 3).join(' / ')
+}
+
+// Classes that leave the screen as it was go first, so one walk serves as many as it can; the
+// sign-in prompt, which ends the session, goes last.
+const RUN_ORDER: Record<Reaction, number> = { silent: 0, refused: 0, ok: 1, signedOut: 2 }
+const inRunOrder = [...answerClasses].sort((a, b) => RUN_ORDER[a.reaction] - RUN_ORDER[b.reaction])
 
 // A control that does not answer fails its journey in seconds, not at the end of the test.
 test.use({ actionTimeout: 10_000 })
 
-// Journeys are independent of each other (each starts from the seed): the workers share them out,
+// Tests are independent of each other (each walks from the seed): the workers share them out,
 // each against its own service.
 test.describe.configure({ mode: 'parallel' })
 
 for (const [index, [route, row]] of (Object.entries(screens) as [ScreenRoute, ScreenRow][]).entries()) {
-  if (row.calls.length === 0 && !row.submissions?.length) continue
-  for (const answer of answerClasses) {
-    test(`${route} under ${answer.name}`, async ({ page, storageAudit }, testInfo) => {
+  const journeys: { name: string; submission?: Submission }[] = [...(row.calls.length ? [{ name: 'opening' }] : []), ...(row.submissions ?? []).map((submission) => ({ name: submission.name, submission }))]
+  for (const [order, { name, submission }] of journeys.entries()) {
+    test(`${route} ${name}`, async ({ page, storageAudit }, testInfo) => {
       test.fixme(!!row.unreachable, row.unreachable)
-      test.setTimeout((1 + (row.submissions?.length ?? 0)) * 15_000)
+      test.setTimeout(answerClasses.length * 15_000)
       const errors = watchErrors(page)
       await recordShown(page)
       await skipTransitions(page)
-      const cells: FaultCells = { index, route, answer: answer.name, journeys: {} }
-      try {
-        if (row.calls.length) {
-          await test.step('opening', async () => {
-            cells.journeys.opening = await opening(page, route, row, answer, errors)
-            await storageAudit.check()
+      const failed: string[] = []
+      // How the parent looked right after the walk, while that walk may serve the next class.
+      let walked: string | undefined
+      let walks = 0
+      for (const answer of inRunOrder) {
+        await test
+          .step(answer.name, async () => {
+            const cells: FaultCells = { index, order, route, answer: answer.name, journeys: {} }
+            try {
+              if (walked === undefined) {
+                walks++
+                await reachParent(page, route, submission?.as)
+                walked = await lookOf(page)
+              }
+              const ended = submission ? await submitting(page, route, submission, answer, errors) : await opening(page, route, row, answer, errors)
+              cells.journeys[name] = ended.cell
+              await storageAudit.check()
+              await backToParent(page, route)
+              if (ended.wrote || submission?.prepareWrites || (await lookOf(page)) !== walked) walked = undefined
+            } catch (error) {
+              walked = undefined
+              failed.push(`${answer.name}: ${firstLines(error)}`)
+              throw error
+            } finally {
+              await testInfo.attach(FAULT_CELLS, { body: JSON.stringify(cells), contentType: 'application/json' })
+            }
           })
-        }
-        for (const submission of row.submissions ?? []) {
-          await test.step(submission.name, async () => {
-            cells.journeys[submission.name] = await submitting(page, route, submission, answer, errors)
-            await storageAudit.check()
-          })
-        }
-      } finally {
-        await testInfo.attach(FAULT_CELLS, { body: JSON.stringify(cells), contentType: 'application/json' })
+          // The step has its failure; the next class still runs, from a fresh walk.
+          .catch(() => {})
       }
+      // How well the walks were shared, for whoever times the suite.
+      testInfo.annotations.push({ type: 'walks', description: `${walks} for ${inRunOrder.length} classes` })
+      expect.soft(errors.splice(0), 'nothing thrown or logged').toEqual([])
+      expect(failed, 'the classes whose journey broke off').toEqual([])
     })
   }
 }

@@ -20,6 +20,8 @@ export interface Submission {
   as?: string | null
   /** Types and picks what it sends (`shows` then checks that a failure keeps it). */
   prepare?(page: Page): Promise<void>
+  /** Preparing changes the service (it asks for an SMS code): each answer class starts from the seed. */
+  prepareWrites?: boolean
   /** The control whose tap sends it. */
   button(page: Page): Locator
   /** What follows the tap before the request goes (a confirmation dialog). */
@@ -96,6 +98,7 @@ function passwordChange(route: Route, tel: string, after: Route): Submission {
   const fresh = 'fresh-pass1'
   return {
     name: 'change',
+    prepareWrites: true,
     async prepare(page) {
       const form = screen(page, route)
       await form.getByLabel('手机号').fill(tel)
@@ -299,6 +302,7 @@ export const screens = {
       codeRequest('pages/login/registered', NEW_SHIPPER),
       {
         name: 'register',
+        prepareWrites: true,
         async prepare(page) {
           const form = screen(page, 'pages/login/registered')
           await form.getByLabel('手机号').fill(NEW_SHIPPER)
