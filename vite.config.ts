@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { SERVICE_PREFIXES } from './service/src/prefixes.ts'
+import { SERVICE_PREFIXES } from './service/src/http/prefixes.ts'
 import pkg from './package.json' with { type: 'json' }
 import { app } from './src/shell/app.ts'
 import type { Plugin } from 'vite'

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test'
-import { answerWriter } from '../service/src/answerForms.ts'
+import { answerWriter } from '../service/src/http/answerForms.ts'
 import { catalogue, type Entry } from '../src/protocol/catalogue'
 
 /**

@@ -12,8 +12,8 @@ import puppeteer from 'puppeteer-core'
 import Database from 'better-sqlite3'
 import { chromium as playwrightChromium, devices, type Page } from '@playwright/test'
 import { ArticleType, MarketKind } from '../src/protocol/codes.ts'
-import { buildServer } from '../service/src/server.ts'
-import { DEMO_PASSWORD, MEMBER_TEL } from '../service/src/seedData.ts'
+import { buildServer } from '../service/src/http/server.ts'
+import { DEMO_PASSWORD, MEMBER_TEL } from '../service/src/data/seedData.ts'
 import { DEMO_MAP_KEY } from '../src/protocol/mapKey.ts'
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }>

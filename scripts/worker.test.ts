@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../service/src/server.ts'
+import { buildServer } from '../service/src/http/server.ts'
 import { appPages, workerOptions } from './worker'
 
 /** Every path the stand-in service answers, read from its own route table (params filled in). */

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
-import { buildServer } from '../src/server.ts'
+import { buildServer } from '../src/http/server.ts'
 import { closedLoop, figuresRow, httpClient, signIn, Timings, type Call, type Figures } from './client.ts'
 
 const CONCURRENCY = 16

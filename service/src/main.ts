@@ -1,11 +1,11 @@
 import { resolve } from 'node:path'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
-import { answerFormsFromEnv } from './answerForms.ts'
-import { companyFromEnv } from './company.ts'
-import { limitsFromEnv } from './limits.ts'
-import { originSetting } from './originSetting.ts'
-import { buildServer } from './server.ts'
-import { trustProxySetting } from './trustProxy.ts'
+import { answerFormsFromEnv } from './http/answerForms.ts'
+import { companyFromEnv } from './rules/company.ts'
+import { limitsFromEnv } from './rules/limits.ts'
+import { originSetting } from './http/originSetting.ts'
+import { buildServer } from './http/server.ts'
+import { trustProxySetting } from './http/trustProxy.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)

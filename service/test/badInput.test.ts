@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseForm, REPEATED_FIELD } from '../src/fields.ts'
+import { parseForm, REPEATED_FIELD } from '../src/http/fields.ts'
 import { MEMBER, orderForm, startService, stopsParam, storedCounts, type Client, type Service } from './harness.ts'
 
 let service: Service

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { companyFromEnv } from '../src/company.ts'
+import { companyFromEnv } from '../src/rules/company.ts'
 import { startService } from './harness.ts'
 
 describe('company information', () => {

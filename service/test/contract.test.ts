@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formOf } from '../../src/common/api.ts'
 import { catalogue, type ArgsOf, type Catalogue } from '../../src/protocol/catalogue.ts'
 import type { AnyMember } from '../../src/protocol/wire.ts'
-import { answerWriter } from '../src/answerForms.ts'
+import { answerWriter } from '../src/http/answerForms.ts'
 import { MEMBER, NON_MEMBER, PASSWORD, PNG, startService, stopsParam, type Client, type Service } from './harness.ts'
 
 // Every catalogue entry called on the stand-in with the app's own field order, and each real answer

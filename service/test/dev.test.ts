@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../src/server.ts'
+import { buildServer } from '../src/http/server.ts'
 import { MAP_KEY, publishOrder, startService, storedCounts, storedFiles, PNG } from './harness.ts'
 
 const DEV_PATHS = ['/dev/sms/last', '/dev/order/take', '/dev/order/deliver', '/dev/order/askRefund', '/dev/order/approveRefund', '/dev/audit/pass', '/dev/audit/refuse', '/dev/reset']

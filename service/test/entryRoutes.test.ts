@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Signed } from '../src/context.ts'
-import { registerSigned } from '../src/entryRoutes.ts'
+import { registerSigned } from '../src/http/entryRoutes.ts'
 
 describe('routes registered as signed', () => {
   it('answer the not-signed-in envelope without a session and never run; with one, they find the user', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DEMO_MAP_KEY } from '../../src/protocol/mapKey.ts'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from '../src/server.ts'
+import { buildServer, type ServerOptions } from '../src/http/server.ts'
 
 export const MEMBER = '13800138000'
 export const NON_MEMBER = '13900139000'

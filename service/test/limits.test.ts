@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { jobQueue } from '../src/passwords.ts'
+import { jobQueue } from '../src/rules/passwords.ts'
 import { MEMBER, NON_MEMBER, PASSWORD, PNG, startService, type Service } from './harness.ts'
 import { multipartFile, RawRequest, requestHead, sleep } from './rawHttp.ts'
 
@@ -9,8 +9,8 @@ const STRANGER = '203.0.113.9'
 const OWNER = '198.51.100.7'
 
 const hashes = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../src/passwords.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/passwords.ts')>()
+vi.mock('../src/rules/passwords.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/rules/passwords.ts')>()
   return { ...actual, hashPassword: (password: string) => (hashes.count++, actual.hashPassword(password)) }
 })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER, NON_MEMBER, PASSWORD, queryDb, startService, type Client, type Service } from './harness.ts'
 import { networkInterfaces } from 'node:os'
-import { trustProxySetting } from '../src/trustProxy.ts'
+import { trustProxySetting } from '../src/http/trustProxy.ts'
 import { sendAs } from './rawHttp.ts'
 
 let service: Service

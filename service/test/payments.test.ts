@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addYear } from '../src/times.ts'
+import { addYear } from '../src/rules/times.ts'
 import {
   NON_MEMBER,
   notifyPaid,

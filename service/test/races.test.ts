@@ -5,8 +5,8 @@ import { NON_MEMBER, PASSWORD, PNG, queryDb, startService, storedFiles, type Ser
 
 // Something can happen to the account while a sign-in waits for its password check.
 const meanwhile = vi.hoisted(() => ({ passwordCheck: undefined as (() => Promise<unknown>) | undefined }))
-vi.mock('../src/passwords.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/passwords.ts')>()
+vi.mock('../src/rules/passwords.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/rules/passwords.ts')>()
   return {
     ...actual,
     async verifyPassword(password: string, stored: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { limitsFromEnv } from '../src/limits.ts'
-import { originSetting } from '../src/originSetting.ts'
-import { trustProxySetting } from '../src/trustProxy.ts'
+import { limitsFromEnv } from '../src/rules/limits.ts'
+import { originSetting } from '../src/http/originSetting.ts'
+import { trustProxySetting } from '../src/http/trustProxy.ts'
 
 describe('limit settings', () => {
   it('read counts as they are and minutes and seconds as milliseconds, leaving out what is not set', () => {

@@ -3,14 +3,14 @@ import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Db } from '../src/db.ts'
+import type { Db } from '../src/data/db.ts'
 import { Client, MEMBER, orderForm, orderState, PASSWORD, PNG, queryDb, startService, storedCounts, storedFiles, type Answer, type Service } from './harness.ts'
 import { spawnService, startProcess, type ProcessOptions, type ServiceProcess } from './serviceProcess.ts'
 
 // The service's own connection, to turn it read-only or let the disk fill up under it.
 const opened = vi.hoisted(() => ({ db: undefined as Db | undefined }))
-vi.mock('../src/db.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/db.ts')>()
+vi.mock('../src/data/db.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/data/db.ts')>()
   return { ...actual, openDatabase: (file: string) => (opened.db = actual.openDatabase(file)) }
 })
 
@@ -117,7 +117,7 @@ describe('a data folder that refuses writes under the running service', () => {
 const account: ProcessOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
 const accountReadsCheckout =
   account.uid === undefined ||
-  spawnSync(process.execPath, ['--import', 'tsx', '-e', 'import("./service/src/db.ts")'], { ...account, cwd: process.cwd(), stdio: 'ignore' }).status === 0
+  spawnSync(process.execPath, ['--import', 'tsx', '-e', 'import("./service/src/data/db.ts")'], { ...account, cwd: process.cwd(), stdio: 'ignore' }).status === 0
 
 describe.skipIf(!accountReadsCheckout)('a data folder made read-only', () => {
   let dataDir: string

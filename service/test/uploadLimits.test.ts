@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from '../src/pictures.ts'
+import { MAX_UPLOAD_BYTES } from '../src/data/pictures.ts'
 import { NON_MEMBER, PNG, startService, storedCounts, storedFiles, type Client, type Service } from './harness.ts'
 import { multipartFile, RawRequest, requestHead, sleep } from './rawHttp.ts'
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from '../src/pictures.ts'
+import { MAX_UPLOAD_BYTES } from '../src/data/pictures.ts'
 import { JPEG, NON_MEMBER, PNG, startService, storedCounts, storedFiles, type Client, type Service } from './harness.ts'
 
 let service: Service

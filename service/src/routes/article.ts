@@ -1,9 +1,9 @@
 import { AGREEMENT_TYPES, ArticleType } from '../../../src/protocol/codes.ts'
 import { catalogue } from '../../../src/protocol/catalogue.ts'
 import type { Context } from '../context.ts'
-import { ok, Refusal } from '../envelope.ts'
-import { notice } from '../records.ts'
-import type { RouteGroup } from '../entryRoutes.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { notice } from '../http/records.ts'
+import type { RouteGroup } from '../http/entryRoutes.ts'
 
 export function articleRoutes(ctx: Context): RouteGroup {
   return {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import { LOOPBACK_HOST, type Context } from '../context.ts'
-import { ok, Refusal } from '../envelope.ts'
-import { Form } from '../fields.ts'
-import { moveOrder, type OrderMove } from '../orderMoves.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { Form } from '../http/fields.ts'
+import { moveOrder, type OrderMove } from '../rules/orderMoves.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 /** A page of this machine: a web origin whose host is a loopback name. */

@@ -1,8 +1,8 @@
 import type { Context } from '../context.ts'
-import { ok, Refusal } from '../envelope.ts'
-import { Form } from '../fields.ts'
-import { applyPayment, paymentState } from '../paymentRules.ts'
-import type { RouteGroup, SignedRequest, SignedRoutes } from '../entryRoutes.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { Form } from '../http/fields.ts'
+import { applyPayment, paymentState } from '../rules/paymentRules.ts'
+import type { RouteGroup, SignedRequest, SignedRoutes } from '../http/entryRoutes.ts'
 
 // The stand-in's payment provider: the web app's payment sheet reads a payment and confirms it here,
 // as a provider's notification would.

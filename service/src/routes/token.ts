@@ -1,10 +1,10 @@
 import { TOKEN_PATH } from '../../../src/protocol/catalogue.ts'
 import type { Context, Signed } from '../context.ts'
 import type { FastifyReply } from 'fastify'
-import { fail, Refusal } from '../envelope.ts'
-import { FOREIGN_PAGE } from '../origins.ts'
-import type { Form } from '../fields.ts'
-import type { RouteGroup, SignedRequest } from '../entryRoutes.ts'
+import { fail, Refusal } from '../http/envelope.ts'
+import { FOREIGN_PAGE } from '../http/origins.ts'
+import type { Form } from '../http/fields.ts'
+import type { RouteGroup, SignedRequest } from '../http/entryRoutes.ts'
 
 /** Uses up the submission's token; call inside the transaction that stores the submission, so a refusal keeps it. */
 export function spendToken(ctx: Context, form: Form, signed: Signed): void {

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './envelope.ts'
-import { payableFen } from '../../src/protocol/amount.ts'
-import type { Entry, FieldKind, FieldName } from '../../src/protocol/catalogue.ts'
-import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../src/protocol/weight.ts'
-import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
-import { isMobile } from '../../src/protocol/mobile.ts'
-import { isRecord } from '../../src/protocol/wire.ts'
-import { faultMessage, isBlank, textFault } from '../../src/protocol/text.ts'
+import { payableFen } from '../../../src/protocol/amount.ts'
+import type { Entry, FieldKind, FieldName } from '../../../src/protocol/catalogue.ts'
+import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../../src/protocol/weight.ts'
+import { dayText, isCalendarDate } from '../../../src/protocol/dates.ts'
+import { isMobile } from '../../../src/protocol/mobile.ts'
+import { isRecord } from '../../../src/protocol/wire.ts'
+import { faultMessage, isBlank, textFault } from '../../../src/protocol/text.ts'
 
 const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
 

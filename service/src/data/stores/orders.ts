@@ -1,7 +1,7 @@
-import { BondStatus, OrderStatus, OrderTab, StopType } from '../../../src/protocol/codes.ts'
+import { BondStatus, OrderStatus, OrderTab, StopType } from '../../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
-import { compactStamp } from '../times.ts'
-import type { AddressStop } from '../../../src/protocol/stops.ts'
+import { compactStamp } from '../../rules/times.ts'
+import type { AddressStop } from '../../../../src/protocol/stops.ts'
 
 export interface OrderRow {
   order_id: number

@@ -1,6 +1,6 @@
-import type { Entry } from '../../src/protocol/catalogue.ts'
-import type { Envelope } from '../../src/protocol/envelope.ts'
-import type { AnyMember } from '../../src/protocol/wire.ts'
+import type { Entry } from '../../../src/protocol/catalogue.ts'
+import type { Envelope } from '../../../src/protocol/envelope.ts'
+import type { AnyMember } from '../../../src/protocol/wire.ts'
 
 /**
  * How the stand-in writes its answers: `exact`, the one form it keeps; or `varied`, every success

@@ -1,9 +1,9 @@
 import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ArticleType, AuditState, BondStatus, MarketKind, OrderStatus, StopType, UserType } from '../../src/protocol/codes.ts'
-import type { Context } from './context.ts'
+import { ArticleType, AuditState, BondStatus, MarketKind, OrderStatus, StopType, UserType } from '../../../src/protocol/codes.ts'
+import type { Context } from '../context.ts'
 import { clearAll, metaValue, setMetaValue } from './db.ts'
-import { hashing, hashPassword } from './passwords.ts'
+import { hashing, hashPassword } from '../rules/passwords.ts'
 import { savePicture } from './pictures.ts'
 import {
   AGREEMENTS,
@@ -23,8 +23,8 @@ import {
 } from './seedData.ts'
 import { avatarPicture, licencePicture, noticePicture, truckPicture } from './seedPictures.ts'
 import type { OrderState } from './stores/orders.ts'
-import { addYear, DAY_MS, displayDate } from './times.ts'
-import type { AddressStop } from '../../src/protocol/stops.ts'
+import { addYear, DAY_MS, displayDate } from '../rules/times.ts'
+import type { AddressStop } from '../../../src/protocol/stops.ts'
 
 const SEED_VERSION = '1'
 const HOUR_MS = 3600_000

@@ -1,4 +1,4 @@
-import { ArticleType } from '../../../src/protocol/codes.ts'
+import { ArticleType } from '../../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 
 export interface ArticleRow {

@@ -1,4 +1,4 @@
-import { dayText } from '../../src/protocol/dates.ts'
+import { dayText } from '../../../src/protocol/dates.ts'
 
 // The service speaks China Standard Time (UTC+8, no daylight saving) whatever the host's zone.
 const OFFSET_MS = 8 * 3600_000

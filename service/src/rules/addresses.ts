@@ -1,9 +1,9 @@
-import { StopType } from '../../src/protocol/codes.ts'
-import { Refusal } from './envelope.ts'
-import { faultMessage, textFault } from '../../src/protocol/text.ts'
-import type { orderPlace } from '../../src/protocol/records.ts'
-import { stopOrderProblem, type AddressStop } from '../../src/protocol/stops.ts'
-import { isRecord, type SentOf } from '../../src/protocol/wire.ts'
+import { StopType } from '../../../src/protocol/codes.ts'
+import { Refusal } from '../http/envelope.ts'
+import { faultMessage, textFault } from '../../../src/protocol/text.ts'
+import type { orderPlace } from '../../../src/protocol/records.ts'
+import { stopOrderProblem, type AddressStop } from '../../../src/protocol/stops.ts'
+import { isRecord, type SentOf } from '../../../src/protocol/wire.ts'
 
 type PlaceText = SentOf<typeof orderPlace>
 

@@ -1,6 +1,6 @@
-import { BondStatus, OrderStatus } from '../../src/protocol/codes.ts'
-import { Refusal } from './envelope.ts'
-import type { OrderState } from './stores/orders.ts'
+import { BondStatus, OrderStatus } from '../../../src/protocol/codes.ts'
+import { Refusal } from '../http/envelope.ts'
+import type { OrderState } from '../data/stores/orders.ts'
 
 // How an order moves.
 

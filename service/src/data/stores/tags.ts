@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
-import type { SentOf } from '../../../src/protocol/wire.ts'
-import type { vehicleTag } from '../../../src/protocol/records.ts'
+import type { SentOf } from '../../../../src/protocol/wire.ts'
+import type { vehicleTag } from '../../../../src/protocol/records.ts'
 
 type VehicleTag = SentOf<typeof vehicleTag>
 

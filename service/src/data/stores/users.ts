@@ -1,4 +1,4 @@
-import { AuditState, VipFlag, type UserType } from '../../../src/protocol/codes.ts'
+import { AuditState, VipFlag, type UserType } from '../../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 
 export interface UserRow {

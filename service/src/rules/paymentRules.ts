@@ -1,11 +1,11 @@
-import { PayPurpose, VipFlag } from '../../src/protocol/codes.ts'
-import type { Context } from './context.ts'
-import { Refusal } from './envelope.ts'
+import { PayPurpose, VipFlag } from '../../../src/protocol/codes.ts'
+import type { Context } from '../context.ts'
+import { Refusal } from '../http/envelope.ts'
 import { moveOrder } from './orderMoves.ts'
 import { canMove, nextState } from './orderStates.ts'
-import { fenToYuan } from '../../src/protocol/amount.ts'
-import type { PaymentRow } from './stores/payments.ts'
-import { vipFlag } from './stores/users.ts'
+import { fenToYuan } from '../../../src/protocol/amount.ts'
+import type { PaymentRow } from '../data/stores/payments.ts'
+import { vipFlag } from '../data/stores/users.ts'
 import { addYear } from './times.ts'
 
 /** A sandbox payment as the sandbox page reads it. */

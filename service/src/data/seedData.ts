@@ -1,6 +1,6 @@
 // What a new database starts with: demo people, places, cargo and texts, all written for this service.
 
-import { ArticleType, type OrderStatus } from '../../src/protocol/codes.ts'
+import { ArticleType, type OrderStatus } from '../../../src/protocol/codes.ts'
 
 export const DEMO_PASSWORD = 'kelvaro123'
 export const MEMBER_TEL = '13800138000'

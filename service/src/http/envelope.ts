@@ -1,5 +1,5 @@
-import { NOT_SIGNED_IN } from '../../src/protocol/codes.ts'
-import type { Envelope } from '../../src/protocol/envelope.ts'
+import { NOT_SIGNED_IN } from '../../../src/protocol/codes.ts'
+import type { Envelope } from '../../../src/protocol/envelope.ts'
 
 export const REFUSED = 1
 

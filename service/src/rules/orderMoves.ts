@@ -1,8 +1,8 @@
-import { BondStatus } from '../../src/protocol/codes.ts'
-import type { Context } from './context.ts'
-import { Refusal } from './envelope.ts'
+import { BondStatus } from '../../../src/protocol/codes.ts'
+import type { Context } from '../context.ts'
+import { Refusal } from '../http/envelope.ts'
 import { nextState, type OrderEvent } from './orderStates.ts'
-import type { OrderRow, OrderState } from './stores/orders.ts'
+import type { OrderRow, OrderState } from '../data/stores/orders.ts'
 
 /** An event with what it brings along: the deposit paid, the driver who takes the order. */
 export type OrderMove =

@@ -4,8 +4,8 @@ import { readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Context, Signed } from './context.ts'
-import { Refusal } from './envelope.ts'
+import type { Context, Signed } from '../context.ts'
+import { Refusal } from '../http/envelope.ts'
 import { UPLOADS_PREFIX } from './stores/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

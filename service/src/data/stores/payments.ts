@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { PayPurpose } from '../../../src/protocol/codes.ts'
+import { PayPurpose } from '../../../../src/protocol/codes.ts'
 import type { Db } from '../db.ts'
 
 export type Provider = 'wxpay' | 'alipay'

@@ -1,6 +1,6 @@
-import pkg from '../../package.json' with { type: 'json' }
-import { fenToYuan, payableFen } from '../../src/protocol/amount.ts'
-import type { catalogue, SentAnswer } from '../../src/protocol/catalogue.ts'
+import pkg from '../../../package.json' with { type: 'json' }
+import { fenToYuan, payableFen } from '../../../src/protocol/amount.ts'
+import type { catalogue, SentAnswer } from '../../../src/protocol/catalogue.ts'
 
 export type CompanyInfo = SentAnswer<typeof catalogue.getCompanyInfo>
 

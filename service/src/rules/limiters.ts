@@ -1,5 +1,5 @@
-import type { Db } from './db.ts'
-import { Refusal } from './envelope.ts'
+import type { Db } from '../data/db.ts'
+import { Refusal } from '../http/envelope.ts'
 
 /** What a kind of guess (a password, an SMS code) is allowed, and the word for a refused one. */
 export interface FailureRule {
