@@ -7,7 +7,7 @@ import { createPageContext, createPageUi, messageToast, screenPlatform } from '.
 import { askingOnce, createDialogs } from './dialogs'
 import { createOverlays } from './overlays'
 import { holdFeedback } from './heldFeedback'
-import { launch } from './launch'
+import { launch } from '../startup/launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
 import { parseRoute } from './route'
