@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
 import { outcome, valueOf } from '../../common/outcome'
+import { noticeToast } from '../../common/toasts'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
@@ -106,7 +107,7 @@ export default definePage((ctx) => {
         signedOut = true
         return
       }
-      if (ended.kind === 'done') ctx.ui.toast({ title: '提交成功', duration: 2000, icon: 'success' })
+      if (ended.kind === 'done') ctx.ui.toast(noticeToast('提交成功', 'success'))
       await back
     }),
 
@@ -120,7 +121,7 @@ export default definePage((ctx) => {
       const ended = await answerDriver(RefundAnswer.agree)
       if (ended.kind !== 'done') return
       state.modalShow = false
-      ctx.ui.toast({ title: '退款成功', duration: 2000, icon: 'success' })
+      ctx.ui.toast(noticeToast('退款成功', 'success'))
       await getOrderInfo()
     }),
 

@@ -3,6 +3,7 @@ import { action } from '../../screen/action'
 import type { PayPurpose } from '../../protocol/codes'
 import { pay, payable, readHandOff, showPaid } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
+import { noticeToast } from '../../common/toasts'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
 
@@ -39,7 +40,7 @@ export default definePage((ctx) => {
 
     confirmPay: action(async () => {
       if (!state.checkbox[0].checked) {
-        ctx.ui.toast({ title: '请勾选保证金', duration: 2000, icon: 'none' })
+        ctx.ui.toast(noticeToast('请勾选保证金'))
         return
       }
       const provider = state.payType
