@@ -6,17 +6,38 @@ import type { KeyValueStore } from '../platform/types'
 import { userRecord } from '../protocol/records'
 import type { UserRecord } from '../common/types'
 
-export const USER_INFO = 'userInfo'
-export const MAP = 'map'
-export const AGREEMENT_CONSENT = 'agreementConsent'
+/**
+ * Whose a key is. The phone's stays whoever signs in; a shipper's is forgotten when they sign out or
+ * cancel the account, and when another account signs in, so no account ever sees another's.
+ */
+export type KeyOwner = 'phone' | 'shipper'
+
+const owners = new Map<string, KeyOwner>()
+
+/** Every key of the store is made here, with its owner: what is forgotten follows from it. */
+function storedKey<const K extends string>(key: K, owner: KeyOwner): K {
+  owners.set(key, owner)
+  return key
+}
+
+/** The signed-in shipper's record as sign-in gave it. */
+export const USER_INFO = storedKey('userInfo', 'shipper')
+/** The place the address search chose, for the publishing form to take. */
+export const MAP = storedKey('map', 'shipper')
+export const AGREEMENT_CONSENT = storedKey('agreementConsent', 'phone')
 /** The payment hand-off record, from the screen that knows what is paid for to its payment screen. */
-export const PAYMENT_HAND_OFF = 'paymentHandOff'
+export const PAYMENT_HAND_OFF = storedKey('paymentHandOff', 'shipper')
 /** What the shipper has entered on the publishing form and not yet published. */
-export const PUBLISH_DRAFT = 'publishDraft'
+export const PUBLISH_DRAFT = storedKey('publishDraft', 'shipper')
 /** The last routes the shipper published, newest first. */
-export const RECENT_ROUTES = 'recentRoutes'
+export const RECENT_ROUTES = storedKey('recentRoutes', 'shipper')
 /** The text of a sell post not yet posted. */
-export const OFFER_DRAFT = 'offerDraft'
+export const OFFER_DRAFT = storedKey('offerDraft', 'shipper')
+
+/** Every key the app writes, with its owner. */
+export const storedKeys = (): ReadonlyMap<string, KeyOwner> => owners
+
+export const shipperKeys = (): string[] => [...owners].filter(([, owner]) => owner === 'shipper').map(([key]) => key)
 
 /** Reads a key through its schema; anything else there is nothing. */
 export async function readStored<S extends v.GenericSchema<unknown, unknown>>(store: KeyValueStore, key: string, schema: S): Promise<v.InferOutput<S> | undefined> {
