@@ -236,7 +236,7 @@ test('hostile free text in market offers, nicknames and orders shows as the text
   const seen = await watch(page)
   await freshPhone(page, { calls: [], as: MEMBER })
   const api = page.request
-  const form = async (path: string, fields: Record<string, string | number>) => (await (await api.post(path, { form: fields })).json()) as { code: number; result: unknown }
+  const form = async (path: string, fields: Record<string, string | number>) => (await (await api.post(path, { form: fields })).json()) as Envelope
   const token = async () => ((await (await api.get('/TokenUtil/getToken')).json()) as { token: string }).token
 
   // Offers, posted and paid for as a shipper would, so that the market lists them, newest first.
