@@ -44,8 +44,6 @@ export interface FeedbackDeps {
   message?(text: string): void
 }
 
-export type Feedback = ReturnType<typeof createFeedback>
-
 interface Asked {
   options: DialogOptions
   rule: DialogRule

@@ -9,13 +9,13 @@ import { USER_INFO } from '../shell/storageKeys'
 import { handOverScript } from './pageScripts'
 
 /** Stands for the stored user's id in what is recorded; the page puts the real one in its place. */
-export const USER_ID_MARK = 'KELVARO-START-USER-ID'
+const USER_ID_MARK = 'KELVARO-START-USER-ID'
 
 const unused = (what: string) => () => {
   throw new Error(`The launch's calls cannot be recorded: the launch used ${what} before any answer`)
 }
 
-export async function recordStartCalls(): Promise<HttpRequest[]> {
+async function recordStartCalls(): Promise<HttpRequest[]> {
   const sent: HttpRequest[] = []
   const store: KeyValueStore = {
     get: async (key) => (key === USER_INFO ? { userId: USER_ID_MARK } : undefined),
