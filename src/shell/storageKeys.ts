@@ -59,7 +59,15 @@ export const placeSchema = v.object({
   location: v.object({ lat: coordinate, lng: coordinate }),
 })
 
-/** The suggestion the address search chose, with `type`: the stop it is for ("1" to "4"). */
-const chosenPlace = v.looseObject({ type: v.picklist(['1', '2', '3', '4']), ...placeSchema.entries })
+/**
+ * The publishing form's stops by number, as the address search's route and the place it hands back
+ * name them; the form itself knows them by position (0 to 3, `src/pages/index/stops.ts`).
+ */
+export const STOP_NUMBERS = ['1', '2', '3', '4'] as const
+export type StopNumber = (typeof STOP_NUMBERS)[number]
+export const stopNumber = v.picklist(STOP_NUMBERS)
+
+/** The suggestion the address search chose, with `type`: the number of the stop it is for. */
+const chosenPlace = v.looseObject({ type: stopNumber, ...placeSchema.entries })
 
 export const readChosenPlace = (store: KeyValueStore): Promise<v.InferOutput<typeof chosenPlace> | undefined> => readStored(store, MAP, chosenPlace)
