@@ -8,7 +8,7 @@ import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange 
 import { refreshToken } from '../../screen/token'
 import { addrParam, emptyStops, readHandBack, routeOf, stopNumberAt, stopsOf, type Stop } from './stops'
 import { forgetDraft, readDraft, writeDraft, type Draft } from './draft'
-import { readRoutes, routeLabel, withRoute, writeRoutes, type Route } from './recentRoutes'
+import { readRoutes, routeLabel, withRoute, writeRoutes, type RecentRoute } from './recentRoutes'
 import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../protocol/weight'
 
 export function initialFormState() {
@@ -34,7 +34,7 @@ export function initialFormState() {
     cargoWeight: '',
     content: '',
     token: undefined as string | undefined,
-    recentRoutes: [] as Route[],
+    recentRoutes: [] as RecentRoute[],
   }
 }
 
