@@ -123,7 +123,7 @@ export async function recordTypedSecrets(context: BrowserContext, secrets: Map<s
     const kindOf = (field: HTMLInputElement): string | undefined => {
       const words = [field.name, field.placeholder, field.getAttribute('aria-label'), field.autocomplete, field.id].join(' ')
       if (field.type === 'password' || /密码|password/i.test(words)) return 'password'
-      if (/验证码|one-time-code|smscode|memo1/i.test(words)) return 'SMS code'
+      if (/验证码|one-time-code|smscode/i.test(words)) return 'SMS code'
       if (/身份证|cardNumber|card-number/i.test(words)) return 'identity-card number'
       return undefined
     }

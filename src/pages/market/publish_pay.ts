@@ -8,7 +8,7 @@ import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => {
   const state = reactive({
-    payType: 'wxpay' as PayProvider,
+    provider: 'wxpay' as PayProvider,
     orderId: undefined as Id | undefined,
     purpose: undefined as HandOff['payType'] | undefined,
     // Absent until an amount is known: nothing shows and nothing can be paid.
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
     },
 
     confirmPay: action(async () => {
-      const provider = state.payType
+      const provider = state.provider
       const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })
       if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
     }),

@@ -20,11 +20,11 @@ const NO_ORDER = 0
 
 export default definePage((ctx) => {
   const state = reactive({
-    payType: 'wxpay' as PayProvider,
+    provider: 'wxpay' as PayProvider,
     // Absent until an amount is known: nothing shows and nothing can be paid.
     total: undefined as NumberLike | undefined,
-    sartTime: '',
-    endTime: '',
+    memberSince: '',
+    memberUntil: '',
     /** Sent here by "发货": the screen says why. */
     forPublishing: false,
   })
@@ -37,8 +37,8 @@ export default definePage((ctx) => {
   async function getUserInfo() {
     const profile = await valueOf(ctx.api.getProfile())
     if (!profile) return
-    state.sartTime = shownTime(profile.vipDate)
-    state.endTime = shownTime(profile.vipExpireDate)
+    state.memberSince = shownTime(profile.vipDate)
+    state.memberUntil = shownTime(profile.vipExpireDate)
   }
 
   return {
@@ -54,7 +54,7 @@ export default definePage((ctx) => {
 
     // Whichever provider paid, the membership result takes this screen's place.
     confirmPay: action(async () => {
-      const paid = await pay(ctx, { provider: state.payType, orderId: NO_ORDER, purpose: PayPurpose.membership, total: state.total })
+      const paid = await pay(ctx, { provider: state.provider, orderId: NO_ORDER, purpose: PayPurpose.membership, total: state.total })
       if (paid) ctx.nav.redirect('pages/user/pay_success')
     }),
   }

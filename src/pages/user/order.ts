@@ -5,7 +5,7 @@ import { outcome } from '../../common/outcome'
 import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { confirmCancel, listCard, placeText } from './orderState'
+import { confirmCancel, listCard, placeLine } from './orderState'
 import { refreshToken } from '../../screen/token'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
 
     card: (order: OrderSummary) => listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
-    startPlace: (order: OrderSummary) => placeText(order.startAddr),
-    endPlace: (order: OrderSummary) => placeText(order.endAddr),
+    startPlace: (order: OrderSummary) => placeLine(order.startAddr),
+    endPlace: (order: OrderSummary) => placeLine(order.endAddr),
   }
 })

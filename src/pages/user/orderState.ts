@@ -66,7 +66,7 @@ export function asksForDeposits(order: Pick<OrderDetailObject, 'status' | 'c_bon
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */
-export const placeText = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')
+export const placeLine = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')
 
 /** Cancelling cannot be undone (a paid deposit goes back too): the shipper says so first. */
 export async function confirmCancel(ui: Pick<PageUi, 'dialog'>): Promise<boolean> {

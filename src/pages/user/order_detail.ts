@@ -7,7 +7,7 @@ import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPayableAmount } from '../../protocol/amount'
-import { asksForDeposits, confirmCancel, detailView, placeText } from './orderState'
+import { asksForDeposits, confirmCancel, detailView, placeLine } from './orderState'
 import { refreshToken } from '../../screen/token'
 
 /** Before the order has loaded: nothing of it is known yet. */
@@ -23,7 +23,6 @@ export default definePage((ctx) => {
     bond: '',
     certification: noDriver(),
     modalShow: false,
-    refundAnswer: undefined as number | undefined,
     token: undefined as string | undefined,
   })
 
@@ -60,7 +59,6 @@ export default definePage((ctx) => {
   }
 
   async function answerDriver(answer: number) {
-    state.refundAnswer = answer
     return outcome(ctx.api.answerRefundRequest(state.orderId, DETAIL_ACTION, answer))
   }
 
@@ -70,7 +68,6 @@ export default definePage((ctx) => {
     async onLoad(query) {
       state.orderId = query.id ?? ''
       await getOrderInfo()
-      requestCheck()
     },
 
     onShow() {
@@ -112,7 +109,6 @@ export default definePage((ctx) => {
     }),
 
     agree: action(async () => {
-      state.refundAnswer = RefundAnswer.agree
       const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
       if (!confirm) {
         state.modalShow = false
@@ -140,7 +136,7 @@ export default definePage((ctx) => {
     }),
 
     view: () => detailView(state.orderInfo.orderObj),
-    startPlace: () => placeText(state.orderInfo.startAddr),
-    endPlace: () => placeText(state.orderInfo.endAddr),
+    startPlace: () => placeLine(state.orderInfo.startAddr),
+    endPlace: () => placeLine(state.orderInfo.endAddr),
   }
 })

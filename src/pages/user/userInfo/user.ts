@@ -85,7 +85,7 @@ export default definePage((ctx) => {
       ctx.nav.open('pages/user/userInfo/change_pwd')
     },
 
-    logout: action(async () => {
+    cancelAccount: action(async () => {
       const { confirm } = await ctx.ui.dialog({ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' })
       if (!confirm) return
       const ended = await outcome(ctx.api.cancelAccount())
