@@ -48,8 +48,8 @@ describe("the page's consent gate", () => {
   })
 })
 
-it('index.html holds no script or storage key of its own: the build writes them from the app', () => {
+it('index.html holds no script, style or storage key of its own: the build writes them from the app', () => {
   expect(page).toContain('<!--consent-gate-->')
   expect(page).toContain('<!--start-calls-->')
-  expect(page).not.toMatch(/<script>|localStorage/)
+  expect(page).not.toMatch(/<script>|<style>|localStorage|data-first-view/)
 })

@@ -16,8 +16,8 @@ async function drawStart(root: string, withStartCalls: boolean): Promise<{ view:
     const load = <T>(path: string) => server.ssrLoadModule(path) as Promise<T>
     const { renderFirstView } = await load<typeof import('./firstView')>('/src/startup/firstView.ts')
     const view = await renderFirstView()
-    const { consentGateScript } = await load<typeof import('./pageScripts')>('/src/startup/pageScripts.ts')
-    const consentGate = `<script>${consentGateScript()}</script>`
+    const { consentGateScript, firstViewStyle } = await load<typeof import('./pageScripts')>('/src/startup/pageScripts.ts')
+    const consentGate = `<script>${consentGateScript()}</script><style>${firstViewStyle()}</style>`
     if (!withStartCalls) return { view, startCalls: '', consentGate }
     const { startCallsScript } = await load<typeof import('./startCalls')>('/src/startup/startCalls.ts')
     return { view, startCalls: `<script>${await startCallsScript()}</script>`, consentGate }

@@ -1,13 +1,15 @@
-// The two inline scripts index.html runs before any of the app's code, written at build time from
-// the app's own names (storage keys, the first view's mark, the hand-over global), so the page and
-// the app cannot drift apart. A host admits them by their hashes (service/src/static.ts).
+// The two inline scripts index.html runs before any of the app's code, and the style the painted
+// view needs, written at build time from the app's own names (storage keys, the first view's mark,
+// the hand-over global), so the page and the app cannot drift apart. A host admits the scripts by
+// their hashes (service/src/static.ts).
 import type { HttpRequest } from '../platform/types'
 import { HAND_OVER_GLOBAL } from '../platform/web/handedOver'
 import { AGREEMENT_CONSENT } from '../shell/storageKeys'
 import { FIRST_VIEW_ATTRIBUTE } from './takeover'
 
-/** The class on the root that hides the drawn agreements dialog (index.html's style keys on it). */
-export const CONSENTED_CLASS = 'consented'
+/** The class on the root that hides the drawn agreements dialog. */
+const CONSENTED_CLASS = 'consented'
+const FIRST_VIEW = `[${FIRST_VIEW_ATTRIBUTE}]`
 
 /**
  * Before the first paint: a phone that accepted the agreements never sees the drawn dialog. It reads
@@ -18,7 +20,15 @@ export const CONSENTED_CLASS = 'consented'
 export function consentGateScript(): string {
   return [
     `try { if (localStorage.getItem(${JSON.stringify(AGREEMENT_CONSENT)}) === ${JSON.stringify(JSON.stringify(true))}) document.documentElement.classList.add(${JSON.stringify(CONSENTED_CLASS)}) } catch (e) {}`,
-    `document.addEventListener('submit', function (event) { if (event.target.closest(${JSON.stringify(`[${FIRST_VIEW_ATTRIBUTE}]`)})) event.preventDefault() })`,
+    `document.addEventListener('submit', function (event) { if (event.target.closest(${JSON.stringify(FIRST_VIEW)})) event.preventDefault() })`,
+  ].join('\n')
+}
+
+export function firstViewStyle(): string {
+  return [
+    `.${CONSENTED_CLASS} ${FIRST_VIEW} .van-overlay, .${CONSENTED_CLASS} ${FIRST_VIEW} .van-dialog { display: none; }`,
+    // A popup gets its stacking order when it opens in the browser; the drawn one is lifted over its overlay here.
+    `${FIRST_VIEW} .van-popup { z-index: 2; }`,
   ].join('\n')
 }
 
