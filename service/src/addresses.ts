@@ -1,6 +1,6 @@
 import { StopType } from '../../src/protocol/codes.ts'
 import { Refusal } from './envelope.ts'
-import { CONTROL_OR_NEWLINE } from './fields.ts'
+import { faultMessage, textFault } from '../../src/protocol/text.ts'
 import type { orderPlace } from '../../src/protocol/records.ts'
 import { stopOrderProblem, type AddressStop } from '../../src/protocol/stops.ts'
 import { isRecord, type SentOf } from '../../src/protocol/wire.ts'
@@ -11,8 +11,15 @@ function finite(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
 }
 
-function text(value: unknown, max: number): value is string {
-  return typeof value === 'string' && [...value].length <= max && !CONTROL_OR_NEWLINE.test(value)
+const STOP_TEXT_MAX = 200
+
+/** A stop's text member, trimmed; refused with its cause and limit. An empty one is left to the caller. */
+function stopText(value: unknown, label: string, bad: (why: string) => Refusal): string {
+  if (typeof value !== 'string') throw bad(`${label}格式不正确`)
+  const text = value.trim()
+  const fault = text === '' ? undefined : textFault(text, 'line', STOP_TEXT_MAX)
+  if (fault) throw bad(faultMessage(label, fault))
+  return text
 }
 
 /** The stops of `addrParam`: 2 to 4, loading places first, at least one of each. */
@@ -24,10 +31,11 @@ export function parseStops(value: unknown): AddressStop[] {
     if (!isRecord(item)) throw bad(`第${i + 1}个地址格式不正确`)
     const { longitude, latitude, address = '', addr, typeId } = item
     if (!finite(longitude, -180, 180) || !finite(latitude, -90, 90)) throw bad(`第${i + 1}个地址的经纬度不正确`)
-    if (!text(addr, 200) || addr.trim() === '') throw bad(`第${i + 1}个地址缺少地址名称`)
-    if (!text(address, 200)) throw bad(`第${i + 1}个地址的详细地址不正确`)
+    const place = addr === undefined || addr === null ? '' : stopText(addr, `第${i + 1}个地址的地址名称`, bad)
+    if (place === '') throw bad(`第${i + 1}个地址缺少地址名称`)
+    const detail = stopText(address, `第${i + 1}个地址的详细地址`, bad)
     if (typeId !== StopType.loading && typeId !== StopType.unloading) throw bad(`第${i + 1}个地址的装卸类型不正确`)
-    return { longitude, latitude, address: address.trim(), addr: addr.trim(), typeId }
+    return { longitude, latitude, address: detail, addr: place, typeId }
   })
   const problem = stopOrderProblem(stops.map((s) => s.typeId))
   if (problem) throw bad(problem)

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
+import { addressKey } from './clientAddress.ts'
 import type { Limits } from './limits.ts'
+import { failureLimiter } from './limiters.ts'
 import { NotSignedIn } from './envelope.ts'
 import type { SmsOutbox } from './sms.ts'
 import { articlesStore } from './stores/articles.ts'
@@ -34,8 +36,10 @@ export function createContext(options: {
   uploadsDir: string
   sms: SmsOutbox
   limits: Limits
+  /** Waits the time given; tests see the wait instead of sleeping. */
+  wait: (ms: number) => Promise<void>
 }) {
-  const { db, now } = options
+  const { db, now, limits } = options
   const sessions = sessionsStore(db)
 
   function signed(request: FastifyRequest): Signed | undefined {
@@ -57,6 +61,20 @@ export function createContext(options: {
     market: marketStore(db),
     articles: articlesStore(db),
     uploads: uploadsStore(db),
+    signIns: failureLimiter(
+      db,
+      'sign-in',
+      { perPair: limits.signInFailuresPerAccount, perAddress: limits.signInFailuresPerAddress, windowMs: limits.signInLockMs, refusal: '密码错误次数过多，请稍后再试' },
+      now,
+    ),
+    codeChecks: failureLimiter(
+      db,
+      'code',
+      { perPair: limits.codeChecksPerNumber, perAddress: limits.codeChecksPerAddress, windowMs: limits.signInLockMs, refusal: '验证码错误次数过多，请稍后再试' },
+      now,
+    ),
+    /** The caller's address as limits count it: one key for every spelling, one for an IPv6 /64. */
+    clientKey: (request: FastifyRequest) => addressKey(request.ip),
 
     signed,
     /** The signed-in user, or the not-signed-in answer. */

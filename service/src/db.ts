@@ -142,6 +142,23 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX tokens_unused ON tokens (session_hash) WHERE used_at IS NULL;
   `,
+  // Limits count in the database: failed guesses, and the address each code was sent for; sessions
+  // know when they were last used, so the cap ends the idle ones.
+  `
+  CREATE TABLE failures (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    address TEXT NOT NULL,
+    counted INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX failures_subject ON failures (kind, subject, at);
+  CREATE INDEX failures_address ON failures (kind, address, at);
+  CREATE INDEX failures_at ON failures (at);
+  ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_address ON sms_codes (address, created_at);
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export function openDatabase(file: string): Db {
@@ -179,7 +196,7 @@ export function setMetaValue(db: Db, key: string, value: string): void {
 
 /** Every table's rows, children first, so the seed can be laid down again. */
 export function clearAll(db: Db): void {
-  for (const table of ['tokens', 'sessions', 'sms_codes', 'payments', 'order_stops', 'orders', 'market_posts', 'articles', 'uploads', 'users', 'vehicle_tags', 'meta']) {
+  for (const table of ['tokens', 'sessions', 'sms_codes', 'failures', 'payments', 'order_stops', 'orders', 'market_posts', 'articles', 'uploads', 'users', 'vehicle_tags', 'meta']) {
     db.prepare(`DELETE FROM ${table}`).run()
   }
 }

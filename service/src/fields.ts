@@ -6,24 +6,9 @@ import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../src/protocol/weight.ts'
 import { dayText, isCalendarDate } from '../../src/protocol/dates.ts'
 import { isMobile } from '../../src/protocol/mobile.ts'
 import { isRecord } from '../../src/protocol/wire.ts'
+import { faultMessage, isBlank, textFault } from '../../src/protocol/text.ts'
 
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
-export const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
-/**
- * What a one-line field must not hold besides controls: characters that turn the text's direction,
- * separate lines, or take no room (a zero-width joiner only inside an emoji sequence).
- */
-const HIDDEN = /[\p{Bidi_Control}\u2028\u2029\u200B\u2060-\u2064\u206A-\u206F\uFEFF\uFFF9-\uFFFB]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D/u
-/** Takes no room on screen: a value of only these is as good as empty. */
-const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}]/gu
-
-/**
- * Text that was not well formed on the wire (a lone surrogate, bytes that are not UTF-8) reaches us as
- * U+FFFD from the form parser, or as a lone surrogate from a JSON-minded client; neither is kept.
- */
-function wellFormed(value: string, label: string): void {
-  if (/[\uFFFD\uD800-\uDFFF]/u.test(value)) throw new Refusal(`${label}含有无法识别的字符，请重新输入`)
-}
+const CONTROL_OR_NEWLINE = /[\u0000-\u001F\u007F-\u009F]/
 
 /** "2025-3-7" or "2025-03-07" to "2025-03-07"; undefined for anything that is not a real date from 1900 on. */
 function normalDate(text: string): string | undefined {
@@ -34,29 +19,50 @@ function normalDate(text: string): string | undefined {
 }
 
 interface TextOptions {
+  /** In characters as the user sees them. */
   max: number
-  /** Keeps line breaks (descriptions); single-line fields refuse them. */
+  /** Keeps line breaks (posts); single-line fields refuse them. */
   multiline?: boolean
 }
 
+/** What the form parser did, for a test to see that its work grows with the body and no faster. */
+export interface ParseWork {
+  steps: number
+}
+
+export const REPEATED_FIELD = '提交的内容有重复的字段，请重新提交'
+
 /**
- * The form parser: a name sent twice is a list, as the protocol's parser has it. A percent sequence
- * that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
+ * The form parser: one pass over the body, pair by pair. A name sent twice is refused where it
+ * repeats (no reader takes a list), so a body of repeats costs no more than its length. A percent
+ * sequence that is not UTF-8 decodes to U+FFFD, so a text field refuses it rather than keeping the raw text.
  */
-export function parseForm(body: string): Record<string, string | string[]> {
-  const form: Record<string, string | string[]> = Object.create(null)
-  for (const [name, value] of new URLSearchParams(body)) {
-    const earlier = form[name]
-    form[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value]
+export function parseForm(body: string, work: ParseWork = { steps: 0 }): Record<string, string> {
+  const form: Record<string, string> = Object.create(null)
+  for (let start = 0; start <= body.length; ) {
+    const end = body.indexOf('&', start)
+    const stop = end === -1 ? body.length : end
+    work.steps++
+    if (stop > start) {
+      const eq = body.indexOf('=', start)
+      const split = eq === -1 || eq > stop ? stop : eq
+      const name = formDecode(body.slice(start, split))
+      if (Object.hasOwn(form, name)) throw new Refusal(REPEATED_FIELD)
+      form[name] = split === stop ? '' : formDecode(body.slice(split + 1, stop))
+    }
+    start = stop + 1
   }
   return form
 }
 
-/** A field already read through a `Form`, as the key of a count. */
-export function fieldOf(request: FastifyRequest, name: string): string {
-  const body: unknown = request.body
-  const value: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, name) : undefined
-  return typeof value === 'string' ? value : ''
+/** One name or value as URLSearchParams decodes it (malformed escapes included), most without its cost. */
+function formDecode(text: string): string {
+  if (!/[%+]/.test(text)) return text
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return new URLSearchParams(`a=${text}`).get('a')!
+  }
 }
 
 /** An entry's fields of the given kinds; any name for a form outside the catalogue. */
@@ -84,15 +90,14 @@ export class Form<E extends Entry = Entry> {
 
   private present(name: string, label: string): string {
     const value = this.optional(name, label)
-    if (value === undefined || value.replace(INVISIBLE, '') === '') throw new Refusal(`请填写${label}`)
+    if (value === undefined || isBlank(value)) throw new Refusal(`请填写${label}`)
     return value
   }
 
   text(name: Name<E, 'text' | 'smsCode'>, label: string, options: TextOptions): string {
     const value = this.present(name, label).trim()
-    wellFormed(value, label)
-    if (options.multiline ? CONTROL.test(value) : CONTROL_OR_NEWLINE.test(value) || HIDDEN.test(value)) throw new Refusal(`${label}含有不支持的字符`)
-    if ([...value].length > options.max) throw new Refusal(`${label}不能超过${options.max}个字`)
+    const fault = textFault(value, options.multiline ? 'lines' : 'line', options.max)
+    if (fault) throw new Refusal(faultMessage(label, fault))
     return value
   }
 

@@ -5,6 +5,7 @@ import { companyFromEnv } from './company.ts'
 import { limitsFromEnv } from './limits.ts'
 import { originSetting } from './originSetting.ts'
 import { buildServer } from './server.ts'
+import { trustProxySetting } from './trustProxy.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -21,7 +22,7 @@ const app = await buildServer({
   limits: limitsFromEnv(env),
   publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   appOrigins: (env.APP_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '').map((o) => originSetting('APP_ORIGINS', o.trim())!),
-  trustProxy: env.TRUST_PROXY || undefined,
+  trustProxy: trustProxySetting(env.TRUST_PROXY),
   answerForms: answerFormsFromEnv(env),
 })
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { ArticleType, AuditState, BondStatus, MarketKind, OrderStatus, StopType, UserType } from '../../src/protocol/codes.ts'
 import type { Context } from './context.ts'
 import { clearAll, metaValue, setMetaValue } from './db.ts'
-import { hashPassword } from './passwords.ts'
+import { hashing, hashPassword } from './passwords.ts'
 import { savePicture } from './pictures.ts'
 import {
   AGREEMENTS,
@@ -61,7 +61,7 @@ function stop(place: Place, typeId: StopType): AddressStop {
 async function seed(ctx: Context): Promise<void> {
   const now = ctx.now()
   const [hashes, pictures] = await Promise.all([
-    Promise.all([0, 1, 2, 3].map(() => hashPassword(DEMO_PASSWORD))),
+    Promise.all([0, 1, 2, 3].map(() => hashing.run(() => hashPassword(DEMO_PASSWORD)))),
     (async () => ({
       drivers: [
         { referee: await savePicture(ctx, licencePicture('#2f6fb5'), null), node: await savePicture(ctx, truckPicture('#f68135', '#c0392b'), null) },

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { watchBodyRate } from './bodyRate.ts'
 import { DEFAULT_COMPANY } from './company.ts'
 import { createContext, publicOrigin } from './context.ts'
 import { openDatabase } from './db.ts'
@@ -14,7 +14,7 @@ import { fail, refused, Refusal } from './envelope.ts'
 import { placesRoutes } from './places/routes.ts'
 import { parseForm } from './fields.ts'
 import { DEFAULT_LIMITS, type Limits } from './limits.ts'
-import { fromOwnPage } from './origins.ts'
+import { FOREIGN_PAGE, fromOwnPage, ownOrigins } from './origins.ts'
 import { MAX_UPLOAD_BYTES, sweepUploads } from './pictures.ts'
 import { isServicePath } from './prefixes.ts'
 import { articleRoutes } from './routes/article.ts'
@@ -49,13 +49,15 @@ export interface ServerOptions {
   company?: Partial<CompanyInfo>
   /** Milliseconds since the epoch; tests move time forward with it. */
   now?: () => number
+  /** Waits the time given (a much-guessed account's delay); tests record it instead. */
+  wait?: (ms: number) => Promise<void>
   limits?: Partial<Limits>
   /** The origin addresses are built on (`https://kelvaro.example`); see `publicOrigin`. */
   publicOrigin?: string
   /** Origins besides the service's own whose pages may post to it (the dev server's, an app served elsewhere). */
   appOrigins?: readonly string[]
-  /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`). */
-  trustProxy?: string
+  /** The proxies in front whose `X-Forwarded-*` headers are believed (Fastify's `trustProxy`): a list, or a hop count. */
+  trustProxy?: string | number
   /** The forms catalogue answers are written in; exact by default. */
   answerForms?: AnswerForms
 }
@@ -97,6 +99,12 @@ function failure(error: FastifyError): { status: number; body: Envelope<never> }
   return { status: 500, body: fail(500, '服务暂时不可用，请稍后再试') }
 }
 
+/** A hop count trusts that many proxies nearest the service, as Fastify reads a number. */
+function trustedProxies(setting: string | number | undefined): string | boolean | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false
+  return (_address, hop) => hop < setting
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = join(options.dataDir, 'uploads')
   const db = await writingTo(options.dataDir, () => {
@@ -112,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     sms: smsOutbox({ devEndpoints: options.devEndpoints, log }),
     limits,
+    wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   })
   await writingTo(options.dataDir, () => seedOnce(ctx))
   // A read-only folder still serves what is there; its strays wait for a start that can write.
@@ -124,20 +133,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   }
+  const answerClientError = clientError(securityHeaders)
   const app = Fastify({
     logger: false,
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
-    // A body that stops arriving, or arrives too slowly, does not hold its connection.
+    trustProxy: trustedProxies(options.trustProxy),
+    // A body that stops arriving does not hold its connection; one that arrives too slowly is cut by
+    // its rate (`watchBodyRate`), not by a whole-request time that would cut an honest slow upload.
     connectionTimeout: limits.idleMs,
-    requestTimeout: limits.requestMs,
+    requestTimeout: 0,
     http: {
-      requestTimeout: limits.requestMs,
+      requestTimeout: 0,
       headersTimeout: Math.min(limits.requestMs, 60_000),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestMs / 4)),
     },
-    clientErrorHandler: clientError(securityHeaders),
+    clientErrorHandler: answerClientError,
     // A path the router cannot decode is answered before any hook runs, so it gets its headers here.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const { status, body } = failure(error)
@@ -146,6 +157,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.addHook('onClose', async () => db.close())
   app.decorateRequest('signed', null)
+  watchBodyRate(app, {
+    afterMs: limits.requestMs,
+    minBytesPerSecond: limits.minBodyBytesPerSecond,
+    cut: (socket) => answerClientError(Object.assign(new Error('the body arrives too slowly'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket),
+  })
   app.decorate('publicOrigin', publicOrigin(options.publicOrigin, () => (app.server.address() as AddressInfo | null)?.port))
 
   // Only form bodies (and multipart uploads) are accepted; anything else is a clear refusal.
@@ -153,12 +169,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   await app.register(cookie)
-  await app.register(rateLimit, { global: false })
 
-  const ownOrigins = new Set([options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
+  const own = ownOrigins(app, [options.publicOrigin, ...(options.appOrigins ?? [])].filter((o) => o !== undefined))
+  app.decorate('fromOwnPage', (request: FastifyRequest) => fromOwnPage(request, own()))
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || fromOwnPage(request, ownOrigins)) return done()
-    reply.code(403).send(fail(403, '请求来源不被允许，请在Kelvaro货主端内操作'))
+    if (request.method !== 'POST' || app.fromOwnPage(request)) return done()
+    reply.code(403).send(fail(403, FOREIGN_PAGE))
   })
 
   app.addHook('onSend', (_request, reply, payload, done) => {

@@ -43,11 +43,14 @@ describe('SMS codes', () => {
     expect((await register({ code: lateCode, userName: late })).body).toMatchObject({ code: 1, errorMessage: '验证码已失效，请重新获取' })
   })
 
-  it('burns a code after five wrong tries', async () => {
+  it("refuses a stranger's address after five wrong tries, and leaves the owner's code usable", async () => {
     const tel = freshTel()
     const code = await sendCode(tel)
-    for (let i = 0; i < 5; i++) expect((await register({ code: otherCode(code), userName: tel })).body.errorMessage).toBe('验证码错误')
-    expect((await register({ code, userName: tel })).body.errorMessage).toBe('验证码已失效，请重新获取')
+    const stranger = service.client('203.0.113.9')
+    const guess = () => stranger.post('/user/register', { code: otherCode(code), pUserName: MEMBER, passWord: 'secret123', userName: tel, userType: 1 })
+    for (let i = 0; i < 5; i++) expect((await guess()).body.errorMessage).toBe('验证码错误')
+    expect((await guess()).body.errorMessage).toBe('验证码错误次数过多，请稍后再试')
+    expect((await register({ code, userName: tel })).body.code).toBe(0)
   })
 })
 

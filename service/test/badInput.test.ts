@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseForm, REPEATED_FIELD } from '../src/fields.ts'
 import { MEMBER, orderForm, startService, stopsParam, storedCounts, type Client, type Service } from './harness.ts'
 
 let service: Service
@@ -44,13 +45,13 @@ const cases: [string, string, (client: Client) => Promise<Form>, string, number?
       const form = Object.entries(await orderForm(c)).map(([k, v]): [string, string] => [k, String(v)])
       return [...form, ['carTypeId', '2']]
     },
-    '用车类型格式不正确',
+    REPEATED_FIELD,
   ],
   ['a negative weight', '/order/addOrder', order({ cargoWeight: '-5' }), '货物重量应为不小于0的数字（千克）'],
   ['a weight in words', '/order/addOrder', order({ cargoWeight: '三吨' }), '货物重量应为不小于0的数字（千克）'],
   ['a date that does not exist', '/order/addOrder', order({ timeStr: '2025-02-30' }), '装货时间不是有效日期'],
   ['a date in another format', '/order/addOrder', order({ timeStr: '01/09/2025' }), '装货时间不是有效日期'],
-  ['a line break in a one-line text', '/order/addOrder', order({ content: '日用\n百货' }), '货物类型含有不支持的字符'],
+  ['a line break in a one-line text', '/order/addOrder', order({ content: '日用\n百货' }), '货物类型含有不支持的字符（换行符 U+000A），请删除后重试'],
   ['a text over its length', '/order/addOrder', order({ content: '货'.repeat(101) }), '货物类型不能超过100个字'],
   ['a form body over 64 KB', '/order/addOrder', order({ content: '货'.repeat(25_000) }), '提交的内容过大，不能超过64KB', 413],
   ['addrParam that is not JSON', '/order/addOrder', order({ addrParam: '[{longitude:120}' }), '地址信息格式不正确'],
@@ -78,6 +79,8 @@ const cases: [string, string, (client: Client) => Promise<Form>, string, number?
   ['SQL for a mobile number at sign-in', '/user/login', fixed({ userName: `${MEMBER}' --`, passWord: SQL, userType: 1 }), '手机号格式不正确'],
   ['a mobile number for SMS that is not one', '/user/sendMessages', fixed({ tel: '12800138000' }), '手机号格式不正确'],
   ['an identity number that fails its check', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '110105194912310021', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
+  ['an identity number born in 2099', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '110105209912311232', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
+  ['an identity number of region 000000', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '00000019900101123X', cardAimg: 'x', cardBimg: 'x' }), '身份证号格式不正确'],
   ['a card picture from elsewhere', '/user/info/addAuditInfo', fixed({ realName: '林晓峰', cardNumber: '11010519491231002X', cardAimg: 'https://elsewhere.example/a.png', cardBimg: 'x' }), '身份证正面照片无效，请重新上传'],
   ['an avatar that is a script address', '/user/updateUserImg', fixed({ imgUrl: 'javascript:alert(1)' }), '头像图片无效，请重新上传'],
   ['an empty nickname', '/user/updateNickName', fixed({ nickName: '' }), '请填写昵称'],
@@ -98,6 +101,19 @@ describe('bad input', () => {
     expect(answer.text).not.toMatch(/<html|\.ts:\d+|Error:/)
     expect(storedCounts(service)).toEqual(counts)
     expect(await member.result('/user/getUserInfo')).toEqual(profile)
+  })
+
+  it('refuses a body of one name repeated at its second pair, with work bounded by the body', async () => {
+    const repeats = 'a&'.repeat(32_000)
+    const work = { steps: 0 }
+    expect(() => parseForm(repeats, work)).toThrow(REPEATED_FIELD)
+    expect(work.steps).toBe(2)
+    const distinct = Array.from({ length: 8000 }, (_, i) => `f${i}=`).join('&')
+    const many = { steps: 0 }
+    expect(Object.keys(parseForm(distinct, many))).toHaveLength(8000)
+    expect(many.steps).toBe(8000)
+    const answer = await service.client().post('/user/login', repeats)
+    expect(answer.body).toEqual({ code: 1, errorMessage: REPEATED_FIELD, result: null })
   })
 
   it('stores text with quotes and SQL exactly as written, and runs none of it', async () => {

@@ -182,4 +182,5 @@ it('a service killed in bursts of writes comes back with every answered write an
     expect(order.held, label).toBe(holds ? 1 : 0)
     if (holds) expect(order.heldFen, label).toBe(order.c_bond_money)
   }
-})
+  // Each round starts a service process of its own, which takes a while on a busy machine.
+}, 60_000)

@@ -42,6 +42,24 @@ describe('dev endpoints', () => {
     }
   })
 
+  it('believe no forwarded address, even from a proxy named trusted', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kelvaro-dev-'))
+    const app = await buildServer({ dataDir, devEndpoints: true, mapKey: MAP_KEY, logger: false, trustProxy: '192.168.1.1' })
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/dev/sms/last',
+        remoteAddress: '192.168.1.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '127.0.0.1', host: 'localhost' },
+        payload: 'tel=13800138000',
+      })
+      expect([answer.statusCode, answer.json().code]).toEqual([404, 404])
+    } finally {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('put the database back to the seed: rows, sessions and uploads', async () => {
     const service = await startService()
     try {

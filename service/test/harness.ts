@@ -28,12 +28,12 @@ export type Transport = (url: URL, init: RequestInit) => Promise<Response>
  * Hands each request to the service in the process (`app.inject`), as it would arrive from the
  * address: for the tests whose subject is not the connection.
  */
-export function injecting(app: FastifyInstance): Transport {
+export function injecting(app: FastifyInstance, remoteAddress?: string): Transport {
   return async (url, init) => {
     const request = new Request(url, init)
     const headers = Object.fromEntries(request.headers.entries())
     const payload = request.body ? Buffer.from(await request.arrayBuffer()) : undefined
-    const answer = await app.inject({ method: request.method as 'GET', url: url.pathname + url.search, headers: { ...headers, host: url.host }, payload })
+    const answer = await app.inject({ method: request.method as 'GET', url: url.pathname + url.search, headers: { ...headers, host: url.host }, payload, remoteAddress })
     const answerHeaders = new Headers()
     for (const [name, value] of Object.entries(answer.headers)) for (const one of [value ?? []].flat()) answerHeaders.append(name, String(one))
     const empty = answer.rawPayload.length === 0 || [204, 304].includes(answer.statusCode)
@@ -116,7 +116,8 @@ export interface Service {
   base: string
   dataDir: string
   app: FastifyInstance
-  client(): Client
+  /** A client reaching the service in the process; from the client address given (default 127.0.0.1). */
+  client(address?: string): Client
   /** Moves the service's clock forward. */
   advance(ms: number): void
   /** The service's clock. */
@@ -124,18 +125,18 @@ export interface Service {
   close(): Promise<void>
 }
 
-export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<Service> {
+export async function startService(options: Partial<ServerOptions> = {}, dataDir?: string, host = '127.0.0.1'): Promise<Service> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'kelvaro-service-')))
   let offset = 0
   const now = () => Date.now() + offset
   const app = await buildServer({ dataDir: dir, devEndpoints: true, mapKey: MAP_KEY, now, ...options })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: 0, host })
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   return {
     base,
     dataDir: dir,
     app,
-    client: () => new Client(base, injecting(app)),
+    client: (address) => new Client(base, injecting(app, address)),
     advance: (ms) => {
       offset += ms
     },

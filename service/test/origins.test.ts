@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER, NON_MEMBER, PASSWORD, queryDb, startService, type Client, type Service } from './harness.ts'
+import { networkInterfaces } from 'node:os'
+import { trustProxySetting } from '../src/trustProxy.ts'
 import { sendAs } from './rawHttp.ts'
 
 let service: Service
@@ -30,6 +32,24 @@ describe('posts from pages other than the service’s own', () => {
     expect(nickName()).toBe(before)
   })
 
+  it('are refused from a name rebound to this machine, though it names itself as the Host', async () => {
+    const rebound = `rebound.example:${new URL(service.base).port}`
+    const answer = await sendAs(service.base, '/user/exit', '', { host: rebound, origin: `http://${rebound}` })
+    expect([answer.status, answer.body]).toEqual([403, REFUSED])
+  })
+
+  it('are taken from the pages of this machine’s own addresses when it listens on all of them', async () => {
+    const ip = Object.values(networkInterfaces()).flat().find((i) => i?.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+    const open = await startService({}, undefined, '0.0.0.0')
+    try {
+      const { port } = new URL(open.base)
+      expect((await sendAs(open.base, '/user/exit', '', { host: `${ip}:${port}`, origin: `http://${ip}:${port}` })).body.code).toBe(0)
+      expect((await sendAs(open.base, '/user/exit', '', { host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` })).status).toBe(403)
+    } finally {
+      await open.close()
+    }
+  })
+
   it.each([
     ['the service’s own page', () => ({ origin: service.base })],
     ['an app origin named in the settings', () => ({ origin: 'http://localhost:5173' })],
@@ -38,6 +58,25 @@ describe('posts from pages other than the service’s own', () => {
     ['a client that sends no browser headers', () => ({})],
   ])('are taken from %s', async (_case, headers) => {
     expect((await shipper.post('/user/updateNickName', { nickName: '晓峰' }, headers())).body.code).toBe(0)
+  })
+})
+
+describe('the token fetch', () => {
+  it.each([
+    ['a page on another port', { origin: `http://127.0.0.1:1` }],
+    ['a same-site page without Origin', { 'sec-fetch-site': 'same-site' }],
+    ['a cross-site page', { 'sec-fetch-site': 'cross-site' }],
+  ])('mints nothing for %s', async (_case, headers) => {
+    const minted = () => queryDb<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM tokens')[0].n
+    const before = minted()
+    const answer = await shipper.get('/TokenUtil/getToken', headers)
+    expect([answer.status, answer.body]).toEqual([403, REFUSED])
+    expect(minted()).toBe(before)
+  })
+
+  it('mints for its own page and for clients without browser headers', async () => {
+    const cases: Record<string, string>[] = [{ 'sec-fetch-site': 'same-origin' }, { origin: service.base }, {}]
+    for (const headers of cases) expect((await shipper.get('/TokenUtil/getToken', headers)).body.token).toMatch(/^[\w-]{20,}$/)
   })
 })
 
@@ -83,8 +122,11 @@ describe('addresses the service hands out', () => {
     }
   })
 
-  it('mark the session cookie Secure when the request came over TLS through a trusted proxy, and only then', async () => {
-    const proxied = await startService({ trustProxy: '127.0.0.1' })
+  it.each([
+    ['an address', '127.0.0.1'],
+    ['a hop count', '1'],
+  ])('mark the session cookie Secure when the request came over TLS through a proxy trusted by %s, and only then', async (_case, setting) => {
+    const proxied = await startService({ trustProxy: trustProxySetting(setting) })
     try {
       const cookieOf = async (target: Service, headers: Record<string, string>) => String((await sendAs(target.base, '/user/login', signIn, headers)).headers['set-cookie'])
       expect(await cookieOf(proxied, { 'x-forwarded-proto': 'https' })).toMatch(/;\s*Secure/i)

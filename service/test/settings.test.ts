@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { limitsFromEnv } from '../src/limits.ts'
 import { originSetting } from '../src/originSetting.ts'
+import { trustProxySetting } from '../src/trustProxy.ts'
 
 describe('limit settings', () => {
   it('read counts as they are and minutes and seconds as milliseconds, leaving out what is not set', () => {
@@ -29,5 +30,21 @@ describe('origin settings', () => {
 
   it.each(['https://x.example/app', 'ftp://x.example', 'x.example', 'https://user@x.example', 'https://x.example?a=1'])('refuse %j', (text) => {
     expect(() => originSetting('PUBLIC_ORIGIN', text)).toThrow(/PUBLIC_ORIGIN/)
+  })
+})
+
+describe('the proxy setting', () => {
+  it.each([
+    ['1', 1],
+    ['loopback', 'loopback'],
+    ['10.0.0.1, 192.168.0.0/16,uniquelocal', '10.0.0.1,192.168.0.0/16,uniquelocal'],
+    ['fd00::/8', 'fd00::/8'],
+    ['', undefined],
+  ])('takes %j as %j', (text, setting) => {
+    expect(trustProxySetting(text)).toEqual(setting)
+  })
+
+  it.each(['true', '10.0.0.300', '10.0.0.0/33', 'proxy.example', 'loopback,'])('refuses %j with the setting named', (text) => {
+    expect(() => trustProxySetting(text)).toThrow(/^TRUST_PROXY .*not "/)
   })
 })

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '../src/pictures.ts'
@@ -22,6 +23,29 @@ async function served(imgSrc: string) {
   const response = await client.get(imgSrc)
   return { response, bytes: response.bytes }
 }
+
+describe('a picture read by readers that do not read', () => {
+  it('is streamed from disk, so each holds kilobytes of it, not the whole picture', async () => {
+    const size = 4 * 1024 * 1024
+    const { imgSrc } = (await client.upload(pngOfSize(size))).body.result
+    await client.result('/user/updateUserImg', { imgUrl: imgSrc })
+    const { port } = new URL(service.base)
+    const before = process.memoryUsage().arrayBuffers
+    const readers = await Promise.all(
+      Array.from({ length: 16 }, () => {
+        const socket = connect(Number(port), '127.0.0.1')
+        socket.pause()
+        socket.write(`GET ${new URL(imgSrc).pathname} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\n\r\n`)
+        return new Promise<Socket>((resolve) => setTimeout(() => resolve(socket), 300))
+      }),
+    )
+    const held = process.memoryUsage().arrayBuffers - before
+    readers.forEach((socket) => socket.destroy())
+    // Read whole, sixteen readers would pin sixteen pictures (64 MB); the bound leaves room for what
+    // the upload itself left to the garbage collector.
+    expect(held).toBeLessThan(size * 4)
+  })
+})
 
 describe('pictures', () => {
   it.each([

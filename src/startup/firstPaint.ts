@@ -28,7 +28,9 @@ async function drawStart(root: string, withStartCalls: boolean): Promise<{ view:
 
 class BundleBeasties extends Beasties {
   constructor(private readonly files: Map<string, string>) {
-    super({ preload: 'body', reduceInlineStyles: false, pruneSource: false, mergeStylesheets: true, logLevel: 'warn' })
+    // The theme's `:root:root` (Vant's variables, light and dark) matches no element inside the
+    // drawn view, yet the view must paint in the theme's colours and text sizes from the first frame.
+    super({ preload: 'body', reduceInlineStyles: false, pruneSource: false, mergeStylesheets: true, logLevel: 'warn', allowRules: [':root:root'] })
   }
 
   readFile(filename: string): string {

@@ -22,11 +22,12 @@ const DEFAULT_DRIVER_TEL = '13700137001'
 export function devRoutes(ctx: Context, reseed: () => Promise<void>) {
   return async (dev: FastifyInstance) => {
     // A page elsewhere may reach this machine too: by a name rebound to loopback (its own `Host`),
-    // or as another origin here. Only this machine's names and pages get answers.
+    // or as another origin here. Only this machine's names and pages get answers. The socket's own
+    // address, never a forwarded one: a proxy in front may pass on whatever its caller wrote.
     dev.addHook('onRequest', async (request, reply) => {
       const { host, origin } = request.headers
       const foreignOrigin = origin !== undefined && !loopbackOrigin(origin)
-      if (!LOOPBACK.has(request.ip) || !LOOPBACK_HOST.test(host ?? '') || foreignOrigin) return reply.callNotFound()
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !LOOPBACK_HOST.test(host ?? '') || foreignOrigin) return reply.callNotFound()
     })
 
     dev.post('/sms/last', async (request) => {

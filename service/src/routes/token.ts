@@ -1,6 +1,8 @@
 import { TOKEN_PATH } from '../../../src/protocol/catalogue.ts'
 import type { Context, Signed } from '../context.ts'
-import { Refusal } from '../envelope.ts'
+import type { FastifyReply } from 'fastify'
+import { fail, Refusal } from '../envelope.ts'
+import { FOREIGN_PAGE } from '../origins.ts'
 import type { Form } from '../fields.ts'
 import type { RouteGroup, SignedRequest } from '../entryRoutes.ts'
 
@@ -14,7 +16,10 @@ export function spendToken(ctx: Context, form: Form, signed: Signed): void {
 
 export function tokenRoutes(ctx: Context): RouteGroup {
   // The app reads `token` from the body without looking at the envelope; the envelope fields serve the catalogue form.
-  const issue = async (request: SignedRequest) => {
+  // Fetched by GET, so the check that guards posts is made here: a page elsewhere mints nothing
+  // (each token minted pushes out an older one the form may hold).
+  const issue = async (request: SignedRequest, reply: FastifyReply) => {
+    if (!request.server.fromOwnPage(request)) return reply.code(403).send(fail(403, FOREIGN_PAGE))
     const token = ctx.whileSigned(request.signed, () => ctx.tokens.issue(request.signed.sessionHash, ctx.now()))
     return { code: 0, errorMessage: '', result: { token }, token }
   }

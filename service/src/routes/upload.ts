@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { open } from 'node:fs/promises'
 import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { pictureAddress, type Context } from '../context.ts'
@@ -58,18 +58,25 @@ export function uploadRoutes(ctx: Context): RouteGroup {
         const path = UPLOADS_PREFIX + name
         const shown = upload.user_id === null || (ctx.users.cardOwner(path) === undefined && ctx.users.showsPicture(path))
         if (!shown && ctx.signed(request)?.userId !== upload.user_id) return reply.code(404).send(notFound)
-        let bytes: Buffer
+        // Streamed from the file, opened first so a missing one is still the 404: a reader that takes
+        // its time holds a few kilobytes of the picture, never all of it.
+        let file
         try {
-          bytes = await readFile(join(ctx.uploadsDir, name))
+          file = await open(join(ctx.uploadsDir, name))
         } catch {
           return reply.code(404).send(notFound)
         }
+        const { size } = await file.stat().catch(async (error: unknown) => {
+          await file.close()
+          throw error
+        })
         return reply
           .header('Content-Type', upload.mime)
+          .header('Content-Length', size)
           .header('Cross-Origin-Resource-Policy', 'same-origin')
           // Browsers may keep pictures, shared caches may not; a private one is not kept at all.
           .header('Cache-Control', shown ? 'private, max-age=31536000, immutable' : 'no-store')
-          .send(bytes)
+          .send(file.createReadStream({ highWaterMark: 16 * 1024 }))
       })
     },
   }

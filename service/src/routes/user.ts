@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { catalogue } from '../../../src/protocol/catalogue.ts'
 import { AuditState, UserType } from '../../../src/protocol/codes.ts'
 import { companyAnswer } from '../company.ts'
 import { originOf, type Context } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { fieldOf, Form } from '../fields.ts'
-import { counter, takeAll } from '../limiters.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { Form } from '../fields.ts'
+import { hashing, hashPassword, verifyPassword } from '../passwords.ts'
 import { ownPicture, removeFiles } from '../pictures.ts'
 import { driverRecord, profileRecord, userRecord } from '../records.ts'
 import { isIdentityNumber } from '../../../src/protocol/identity.ts'
@@ -21,6 +20,24 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 
 const WRONG_SIGN_IN = '手机号或密码错误'
 
+/**
+ * The number's outstanding code must match before anything is hashed; wrong codes are counted as
+ * wrong passwords are, so a stranger's guesses neither burn the owner's code nor go on unchecked.
+ */
+async function matchCode(ctx: Context, request: FastifyRequest, tel: string, code: string): Promise<void> {
+  const address = ctx.clientKey(request)
+  ctx.codeChecks.admit(tel, address)
+  await ctx.wait(ctx.codeChecks.delayMs(tel))
+  const check = await ctx.codeChecks.attempt(tel, address, () => ctx.smsCodes.check(tel, code, ctx.now()), (outcome) => outcome === 'wrong')
+  if (check !== 'ok') throw new Refusal(CODE_REFUSALS[check])
+}
+
+/** Only codes sent count; an address past its limit is refused without counting against the number. */
+function codeAllowed(ctx: Context, tel: string, address: string, now: number): boolean {
+  const since = now - ctx.limits.codesWindowMs
+  return ctx.smsCodes.sentFor(address, since) < ctx.limits.codesPerAddress && ctx.smsCodes.sentTo(tel, since) < ctx.limits.codesPerNumber
+}
+
 function smsCode(form: Form): string {
   const code = form.text('code', '验证码', { max: 10 })
   if (!/^\d{6}$/.test(code)) throw new Refusal('验证码应为6位数字')
@@ -34,32 +51,25 @@ export function userRoutes(ctx: Context): RouteGroup {
     return user
   }
 
-  const open = (routes: OpenRoutes, app: FastifyInstance) => {
-    // Every try is counted before the password is checked, so guesses sent at once are counted too;
-    // a right one gives its count back, so only failures add up.
-    const { limits } = ctx
-    const signInCounters = [
-      counter(app, limits.signInFailuresPerAccount, limits.signInLockMs, (request) => `account:${fieldOf(request, 'userName')}`),
-      counter(app, limits.signInFailuresPerAddress, limits.signInLockMs, (request) => `address:${request.ip}`),
-    ]
-    const codeCounters = [
-      counter(app, limits.codesPerNumber, limits.codesWindowMs, (request) => `number:${fieldOf(request, 'tel')}`),
-      counter(app, limits.codesPerAddress, limits.codesWindowMs, (request) => `address:${request.ip}`),
-    ]
-
+  const open = (routes: OpenRoutes) => {
     routes.post(catalogue.signIn, async (request, form, reply) => {
       const userName = form.mobile('userName', '手机号')
       const passWord = form.secret('passWord', '密码', 1, 128)
       form.oneOf('userType', '用户类型', [UserType.shipper])
-      await takeAll(request, signInCounters, '密码错误次数过多，请稍后再试')
-      const user = ctx.users.byName(userName, UserType.shipper)
-      if (!user || !(await verifyPassword(passWord, user.pass_hash))) throw new Refusal(WRONG_SIGN_IN)
-      await Promise.all(signInCounters.map((c) => c.giveBack(request)))
-      if (!ctx.startSession(request, reply, user)) throw new Refusal(WRONG_SIGN_IN)
+      const address = ctx.clientKey(request)
+      ctx.signIns.admit(userName, address)
+      await ctx.wait(ctx.signIns.delayMs(userName))
+      const user = await hashing.run(() =>
+        ctx.signIns.attempt(userName, address, async () => {
+          const found = ctx.users.byName(userName, UserType.shipper)
+          return found !== undefined && (await verifyPassword(passWord, found.pass_hash)) ? found : undefined
+        }),
+      )
+      if (!user || !ctx.startSession(request, reply, user)) throw new Refusal(WRONG_SIGN_IN)
       return ok(userRecord(request, user, ctx.now()))
     })
 
-    routes.post(catalogue.register, async (_request, form) => {
+    routes.post(catalogue.register, async (request, form) => {
       const code = smsCode(form)
       const pUserName = form.text('pUserName', '推荐人手机号', { max: 20 })
       const passWord = form.secret('passWord', '密码', 6, 32)
@@ -67,14 +77,14 @@ export function userRoutes(ctx: Context): RouteGroup {
       form.oneOf('userType', '用户类型', [UserType.shipper])
       if (ctx.users.byName(userName, UserType.shipper)) throw new Refusal('该手机号已注册，请直接登录')
       if (!ctx.users.exists(pUserName)) throw new Refusal('推荐人不存在，请核对推荐人手机号')
-      const passHash = await hashPassword(passWord)
+      await matchCode(ctx, request, userName, code)
+      const passHash = await hashing.run(() => hashPassword(passWord))
       const now = ctx.now()
-      // The code is checked last and in the same transaction as the insert, so a refused
-      // registration leaves the code usable; a wrong code still counts as a try.
+      // The code is used in the same transaction as the insert, so a refused registration leaves it usable.
       const outcome = ctx.transaction((): CodeCheck | 'taken' => {
         if (ctx.users.byName(userName, UserType.shipper)) return 'taken'
-        const check = ctx.smsCodes.check(userName, code, now)
-        if (check !== 'ok') return check
+        const used = ctx.smsCodes.use(userName, code, now)
+        if (used !== 'ok') return used
         ctx.users.insert({
           user_name: userName,
           user_type: UserType.shipper,
@@ -92,30 +102,33 @@ export function userRoutes(ctx: Context): RouteGroup {
 
     routes.post(catalogue.sendSmsCode, async (request, form) => {
       const tel = form.mobile('tel', '手机号')
-      await takeAll(request, codeCounters, '获取验证码次数过多，请稍后再试')
       const now = ctx.now()
       const last = ctx.smsCodes.lastSentAt(tel)
       if (last !== undefined && now - last < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请1分钟后再试')
-      ctx.smsCodes.store(tel, ctx.sms.send(tel, now), now)
+      const address = ctx.clientKey(request)
+      if (!codeAllowed(ctx, tel, address, now)) throw new Refusal('获取验证码次数过多，请稍后再试')
+      ctx.smsCodes.store(tel, ctx.sms.send(tel, now), now, address, ctx.limits.codesWindowMs)
       return ok(null)
     })
 
-    routes.post(catalogue.changePassword, async (_request, form) => {
+    routes.post(catalogue.changePassword, async (request, form) => {
       const code = smsCode(form)
       const newPassWord = form.secret('newPassWord', '新密码', 6, 32)
       const tel = form.mobile('tel', '手机号')
       const user = ctx.users.byName(tel, UserType.shipper)
       if (!user) throw new Refusal('该手机号未注册')
-      const passHash = await hashPassword(newPassWord)
+      await matchCode(ctx, request, tel, code)
+      const passHash = await hashing.run(() => hashPassword(newPassWord))
       const outcome = ctx.transaction((): CodeCheck | 'gone' => {
         // The account may have been cancelled while the new password was hashed.
         if (!ctx.users.byId(user.user_id)) return 'gone'
-        const check = ctx.smsCodes.check(tel, code, ctx.now())
-        if (check !== 'ok') return check
+        const used = ctx.smsCodes.use(tel, code, ctx.now())
+        if (used !== 'ok') return used
         ctx.users.setPassHash(user.user_id, passHash)
-        // A new password signs the account out everywhere.
+        // A new password signs the account out everywhere, and lifts what guesses at the old one held.
         ctx.sessions.removeForUser(user.user_id)
-        return check
+        ctx.signIns.forget(tel)
+        return used
       })
       if (outcome === 'gone') throw new Refusal('该手机号未注册')
       if (outcome !== 'ok') throw new Refusal(CODE_REFUSALS[outcome])
@@ -190,7 +203,7 @@ export function userRoutes(ctx: Context): RouteGroup {
       const { userId } = request.signed
       const realName = form.text('realName', '真实姓名', { max: 30 })
       const cardNumber = form.text('cardNumber', '身份证号', { max: 18 })
-      if (!isIdentityNumber(cardNumber)) throw new Refusal('身份证号格式不正确')
+      if (!isIdentityNumber(cardNumber, ctx.now())) throw new Refusal('身份证号格式不正确')
       const cardA = ownPicture(ctx, form.text('cardAimg', '身份证正面照片', { max: 500 }), userId, '身份证正面照片')
       const cardB = ownPicture(ctx, form.text('cardBimg', '身份证反面照片', { max: 500 }), userId, '身份证反面照片')
       if (!ctx.whileSigned(request.signed, () => ctx.users.submitAudit(userId, realName, cardNumber.toUpperCase(), cardA, cardB))) {

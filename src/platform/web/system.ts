@@ -38,10 +38,10 @@ export function createSystem(appVersion: string, onQuit: () => void): SystemInfo
       const screen = document.createElement('main')
       const words = document.createElement('h1')
       words.textContent = '应用已退出'
-      words.style.cssText = 'margin:0;font-size:1rem;font-weight:normal'
+      words.style.cssText = 'margin:0;font-size:0.875rem;font-weight:normal'
       screen.append(words)
       screen.setAttribute('aria-live', 'polite')
-      screen.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:#666;background:#F8F8F8'
+      screen.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;color:var(--app-text-2);background:var(--app-page)'
       document.body.replaceChildren(screen)
       document.title = '应用已退出'
     },
