@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe("what the phone keeps of a shipper who leaves", () => {
   it.each([
-    ['sign-out from the home drawer', 'pages/index/index', (model: Record<string, () => Promise<void>>) => model.goExit()],
+    ['sign-out from the home drawer', 'pages/index/index', (model: Record<string, () => Promise<void>>) => model.signOut()],
     ['account cancellation on the profile', 'pages/user/userInfo/user', (model: Record<string, () => Promise<void>>) => model.cancelAccount()],
   ])('%s leaves only the phone\'s own keys', async (_, route, leave) => {
     const fake = phoneWithEverything()
