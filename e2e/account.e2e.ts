@@ -67,6 +67,9 @@ test('a new shipper registers with an SMS code and a referrer, then signs in', a
   await expectToast(page, '注册成功')
 
   await expect(login).toBeVisible()
+  // The new number is offered; the password is typed again.
+  await expect(login.getByLabel('手机号')).toHaveValue(NEW_SHIPPER)
+  await expect(login.getByLabel('密码')).toHaveValue('')
   await signInThere(page, NEW_SHIPPER, 'newpass1')
   await expect(screen(page, HOME)).toBeVisible()
 })
@@ -112,6 +115,8 @@ test('after a password change the sign-in screen offers the number alone, and th
   const login = screen(page, LOGIN)
   await expect(login.getByLabel('手机号')).toHaveValue(MEMBER)
   await expect(login.getByLabel('密码')).toHaveValue('')
+  // The old session ended with its password: no page of it is left behind the sign-in screen.
+  await expect(page.locator('section.page')).toHaveCount(1)
   await login.getByLabel('密码').fill('fresh-pass')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(screen(page, HOME)).toBeVisible()
@@ -178,8 +183,12 @@ test('a shipper verifies its real name, and the platform passes it', async ({ pa
   await pick(front, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
   await expectToast(page, '只能上传PNG、JPEG或WebP格式的图片')
   await expect(front.locator('img')).toHaveAttribute('src', '/static/images/card.webp')
+  // Each box says which side it wants, and once filled that a tap takes it again.
+  await expect(form.getByText('人像面', { exact: true })).toBeVisible()
+  await expect(form.getByText('国徽面', { exact: true })).toBeVisible()
   await pick(front, CARD_PHOTO)
   await expect(front.locator('img')).toHaveAttribute('src', /\/uploads\//)
+  await expect(front).toContainText('点击重拍')
   await submit.click()
   await expectToast(page, '请上传身份证反面')
   const back = form.getByRole('button', { name: '身份证反面' })
@@ -195,9 +204,9 @@ test('a shipper verifies its real name, and the platform passes it', async ({ pa
 
   const passed = await page.request.post('/dev/audit/pass', { form: { tel: NON_MEMBER } })
   expect((await passed.json()).code).toBe(0)
+  // The submitted form is over: back leads past it, never to it filled in with "提交审核" to tap again.
+  await expect(form).toHaveCount(0)
   await review.locator('.review').getByRole('button', { name: '返回' }).click()
-  await expect(form).toBeVisible()
-  await form.getByRole('button', { name: '返回' }).click()
   // The home screen asks for the state again on show; its drawer is still open.
   await expect(page.locator('.drawer')).toContainText('审核通过')
   await page.locator('.drawer').getByRole('button', { name: '个人资料' }).click()

@@ -44,4 +44,17 @@ export async function smsCode(page: Page, tel: string): Promise<string> {
 export const paymentSheet = (page: Page, provider: '微信支付' | '支付宝' = '微信支付') => page.getByRole('dialog', { name: provider })
 
 /** Says yes to the question a cancel tap asks first. */
-export const confirmCancel = (page: Page) => page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确认' }).click()
+export const confirmCancel = (page: Page) => page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' }).getByRole('button', { name: '确定取消' }).click()
+
+/** Says yes to the question "申请退保证金" asks first. */
+export const confirmRefund = (page: Page) => page.getByRole('dialog').filter({ hasText: '审核退还保证金' }).getByRole('button', { name: '确定申请' }).click()
+
+/**
+ * The seeded orders load within days of the reset, so whether a loading date has passed depends on
+ * the hour: the phone's clock is put at a fixed day first, before or after every seeded date.
+ */
+export const phoneDay = (page: Page, day: 'beforeSeed' | 'afterSeed') =>
+  page.clock.setFixedTime(Date.now() + (day === 'beforeSeed' ? -1 : 1) * 30 * 24 * 3600 * 1000)
+
+/** Says yes to "重新发货" on an order whose loading date is still ahead (`phoneDay(page, 'beforeSeed')`). */
+export const confirmRepublish = (page: Page) => page.getByRole('dialog').filter({ hasText: '重新发布' }).getByRole('button', { name: '确定发货' }).click()

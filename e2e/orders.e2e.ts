@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './test'
+import { confirmRepublish, phoneDay } from './journeys'
 import { MEMBER, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot } from './support'
 
 test.beforeEach(async ({ request }) => resetService(request))
@@ -85,7 +86,7 @@ test('a new order is paid with WeChat Pay, taken by a driver, and the deposits g
   await driver(page, 'askRefund', id)
   const orders = screen(page, LIST).last()
   await orders.getByRole('tab', { name: '进行中' }).click()
-  await orders.locator('.card').filter({ hasText: '待审核' }).first().click()
+  await orders.locator('.card').filter({ hasText: '待处理' }).first().click()
   const asked = page.getByRole('dialog').filter({ hasText: '司机申请退回保证金（退款为保证金90%）' })
   await expect(asked).toBeVisible()
   await snapshot(page, 'order-detail-request')
@@ -105,10 +106,10 @@ test('an unpaid order is cancelled from the list, and a cancelled one is publish
   await unpaid.getByRole('button', { name: '取消订单' }).click()
   const asked = page.getByRole('dialog').filter({ hasText: '确定取消该订单吗？' })
   await snapshot(page, 'order-cancel-asked')
-  await asked.getByRole('button', { name: '取消' }).click()
+  await asked.getByRole('button', { name: '再想想' }).click()
   await expect(asked).toBeHidden()
   await unpaid.getByRole('button', { name: '取消订单' }).click()
-  await asked.getByRole('button', { name: '确认' }).click()
+  await asked.getByRole('button', { name: '确定取消' }).click()
   await expectToast(page, '订单取消成功')
   await expect.poll(() => newestOrderId(page, 0)).not.toBe(id)
   await expect(list.locator('.card')).toHaveCount(10)
@@ -117,21 +118,24 @@ test('an unpaid order is cancelled from the list, and a cancelled one is publish
   await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
   await expect(list.locator('.card').first()).toContainText('重新发货')
   await snapshot(page, 'order-list-cancelled')
+  await phoneDay(page, 'beforeSeed')
   await list.locator('.card').first().getByRole('button', { name: '重新发货' }).click()
+  await confirmRepublish(page)
   await expectToast(page, '发货成功')
   const result = screen(page, 'pages/user/redeliver')
   await expect(result).toContainText('重新发货成功')
   await snapshot(page, 'redeliver')
 
-  // The back gesture returns to the list, which reloads its tab; "返回" gives a fresh list instead.
+  // The back gesture and "返回" both return to the list, which reloads its tab; no second list stacks on it.
   await page.goBack()
   await expect(list).toBeVisible()
   await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
   await list.locator('.card').first().getByRole('button', { name: '重新发货' }).click()
+  await confirmRepublish(page)
   await result.locator('.result').getByRole('button', { name: '返回' }).click()
-  const fresh = screen(page, LIST).last()
-  await expect(fresh.getByRole('tab', { name: '待接单' })).toHaveAttribute('aria-selected', 'true')
-  await expect(screen(page, LIST)).toHaveCount(2)
+  await expect(result).toHaveCount(0)
+  await expect(screen(page, LIST)).toHaveCount(1)
+  await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('a payment cancelled in the sheet shows why, and the screen stays to try again', async ({ page }) => {

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
 import { AGREEMENT_CONSENT, USER_INFO } from '../src/shell/storageKeys'
 import type { Reaction } from './answers'
-import { confirmCancel, fillPublishForm, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
+import { confirmCancel, confirmRefund, confirmRepublish, fillPublishForm, phoneDay, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
 import { HOME, MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, expectToast, screen } from './support'
 
 /**
@@ -62,12 +62,15 @@ const LOGIN = 'pages/login/login'
 
 const NEW_SHIPPER = '13612345678'
 
+/** A reading screen whose load failed says so and offers to load again; after "not signed in" it offers nothing. */
+const retryOn = (scope: Locator) => scope.getByRole('button', { name: '重新加载' })
+
 async function agreementShows(page: Page, route: Route, title: string, outcome: Outcome) {
   const agreement = screen(page, route)
   await expect(agreement).toBeVisible()
-  // A failed load leaves the page blank under its title.
   if (outcome === 'ok') await expect(agreement.locator('.card').getByRole('heading', { name: title })).toBeVisible()
   else await expect(agreement.locator('.card')).toHaveCount(0)
+  await expect(retryOn(agreement)).toHaveCount(outcome === 'failed' ? 1 : 0)
 }
 
 const storedUser = (page: Page) => page.evaluate((key) => localStorage.getItem(key), USER_INFO)
@@ -494,10 +497,12 @@ export const screens = {
       {
         name: 'publish again',
         prepare: async (page) => {
+          await phoneDay(page, 'beforeSeed')
           await orderList(page).getByRole('tab', { name: '已取消' }).click()
           await expect(firstCard(page, '重新发货')).toBeVisible()
         },
         button: (page) => firstCard(page, '重新发货').getByRole('button', { name: '重新发货' }),
+        confirm: confirmRepublish,
         calls: ['/order/addAgainOrder'],
         async shows(page, outcome) {
           if (outcome === 'ok') return expect(screen(page, 'pages/user/redeliver')).toBeVisible()
@@ -523,7 +528,7 @@ export const screens = {
       },
       async 'the driver asks for the deposits'(page) {
         await page.goBack()
-        await firstCard(page, '待审核').locator('.place').first().click()
+        await firstCard(page, '待处理').locator('.place').first().click()
         await expect(page.getByRole('dialog').filter({ hasText: '司机申请退回保证金' })).toBeVisible()
       },
       async unpaid(page) {
@@ -543,11 +548,13 @@ export const screens = {
       await expect(detail).toBeVisible()
       if (outcome === 'ok') await expect(detail.getByRole('button', { name: '申请退保证金' })).toBeVisible()
       else await expect(detail.locator('.header')).toHaveCount(0)
+      await expect(retryOn(detail)).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
     submissions: [
       {
         name: 'deposit back',
         button: (page) => screen(page, 'pages/user/order_detail').getByRole('button', { name: '申请退保证金' }),
+        confirm: confirmRefund,
         calls: ['/order/delOrder'],
         async shows(page, outcome) {
           if (outcome === 'ok') return expect(screen(page, 'pages/user/order').last()).toBeVisible()
@@ -609,7 +616,10 @@ export const screens = {
     async shows(page, outcome) {
       const profile = screen(page, 'pages/user/userInfo/user')
       if (outcome === 'ok') await expect(profile).toContainText(NON_MEMBER)
-      else {
+      else if (outcome === 'failed') {
+        await expect(retryOn(profile)).toBeVisible()
+        await expect(profile).not.toContainText(NON_MEMBER)
+      } else {
         await expect(profile).not.toContainText(NON_MEMBER)
         await expect(profile.locator('img.avatar')).toHaveAttribute('src', '/static/images/noPic.webp')
       }
@@ -755,7 +765,8 @@ export const screens = {
       const review = screen(page, 'pages/user/certification_state')
       await expect(review).toBeVisible()
       if (outcome === 'ok') await expect(review.getByText('审核通过')).toBeVisible()
-      else await expect(review.locator('.text')).toHaveCount(0)
+      else await expect(review.locator('.review > .text')).toHaveCount(0)
+      await expect(retryOn(review)).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
   },
   'pages/user/about': {
@@ -766,6 +777,7 @@ export const screens = {
     async shows(page, outcome) {
       const footer = screen(page, 'pages/user/about').locator('.footer')
       await expect(footer).toContainText(outcome === 'ok' ? 'Kelvaro供应链科技有限公司版权所有' : /^\s*Kelvaro货主端\s*版权所有\s*$/)
+      await expect(retryOn(screen(page, 'pages/user/about'))).toHaveCount(outcome === 'failed' ? 1 : 0)
     },
   },
   'pages/user/userInfo/upload': {
@@ -780,8 +792,10 @@ export const screens = {
     as: MEMBER,
     from: 'pages/user/order',
     async open(page) {
+      await phoneDay(page, 'beforeSeed')
       await orderList(page).getByRole('tab', { name: '已取消' }).click()
       await firstCard(page, '重新发货').getByRole('button', { name: '重新发货' }).click()
+      await confirmRepublish(page)
     },
     calls: [],
   },
@@ -805,7 +819,8 @@ export const screens = {
     },
     async shows(page, outcome) {
       const member = screen(page, 'pages/user/member_pay')
-      await expect(member.locator('.total')).toHaveText(outcome === 'ok' ? '298元/年' : '')
+      if (outcome === 'failed') await expect(retryOn(member)).toBeVisible()
+      else await expect(member.locator('.total')).toHaveText(outcome === 'ok' ? '298元/年' : '')
       await expect(member.getByRole('button', { name: '确认支付' })).toHaveCount(outcome === 'ok' ? 1 : 0)
     },
     submissions: [payment('pages/user/member_pay')],

@@ -83,6 +83,24 @@ for (const size of SIZES) {
       await expectWhole(card.locator('.face'))
       await look(page, `${size.name} order list`)
     })
+
+    test('a taken order: the driver waiting on the card, and the detail\'s share and call buttons whole', async ({ page }) => {
+      await signIn(page, MEMBER)
+      await textSize(page, size.text)
+      await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
+      const list = screen(page, 'pages/user/order')
+      await list.getByRole('tab', { name: '进行中' }).click()
+      await expectWhole(list.locator('.label.yours').first())
+      await look(page, `${size.name} order list under way`)
+      await list.locator('.card').filter({ hasText: '完成订单' }).first().locator('.place').first().click()
+      const detail = screen(page, 'pages/user/order_detail')
+      for (const name of ['分享货源', '联系司机', '完成订单']) {
+        const button = detail.getByRole('button', { name })
+        await expect(button).toBeVisible()
+        await expectWhole(button.locator('.van-button__text'))
+      }
+      await look(page, `${size.name} order detail taken`)
+    })
   })
 }
 

@@ -83,7 +83,7 @@ test("the sign-in prompt shows at once over the driver's request it came from", 
   await screen(page, HOME).getByRole('button', { name: '待接单中...' }).click()
   const list = screen(page, LIST)
   await list.getByRole('tab', { name: '进行中' }).click()
-  await list.locator('.card').filter({ hasText: '待审核' }).first().locator('.place').first().click()
+  await list.locator('.card').filter({ hasText: '待处理' }).first().locator('.place').first().click()
   const asked = page.getByRole('dialog').filter({ hasText: '司机申请退回保证金' })
   await expect(asked).toBeVisible()
   await endSession(page)

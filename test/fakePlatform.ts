@@ -18,6 +18,8 @@ import type {
   PickSource,
   Platform,
   SecureStore,
+  ShareContent,
+  ShareResult,
   ToastOptions,
   UploadRequest,
 } from '../src/platform/types'
@@ -317,6 +319,7 @@ export function createFakePlatform() {
     quits: 0,
   }
   const dialer = { calls: [] as string[] }
+  const share = { sent: [] as ShareContent[], result: 'shared' as ShareResult }
 
   const platform: Platform = {
     http: http.platform,
@@ -343,6 +346,12 @@ export function createFakePlatform() {
       },
     },
     dialer: { call: (tel) => void dialer.calls.push(tel) },
+    share: {
+      async share(content) {
+        share.sent.push(content)
+        return share.result
+      },
+    },
     system: {
       osName: () => system.osName,
       appVersion: () => system.appVersion,
@@ -355,7 +364,7 @@ export function createFakePlatform() {
     map: { suggest: (keyword) => map.invoke(keyword) },
   }
 
-  return { platform, ui, http, storage, secure, picker, payment, paySignals, permission, system, installer, map, dialer }
+  return { platform, ui, http, storage, secure, picker, payment, paySignals, permission, system, installer, map, dialer, share }
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>

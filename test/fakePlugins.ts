@@ -59,6 +59,12 @@ export function createFakePlugins() {
     /** Whether a plugin still holds a payment it would hand an answer to. */
     paymentHeld: () => ({ wechat: wechatPayment.held(), alipay: alipayPayment.held() }),
     platform: 'android' as 'android' | 'ios',
+    /** Whether the phone has a share sheet, and how the sheet ends ('cancel': the user closed it). */
+    canShare: true,
+    shareAnswer: 'shared' as 'shared' | 'cancel' | 'broken',
+    shared: [] as object[],
+    clipboard: [] as string[],
+    clipboardFails: false,
     back(canGoBack: boolean) {
       backListener?.({ canGoBack })
     },
@@ -241,6 +247,21 @@ export function createFakePlugins() {
       },
       async cancel() {
         alipayPayment.drop()
+      },
+    },
+    share: {
+      canShare: async () => ({ value: state.canShare }),
+      async share(options) {
+        state.shared.push(options)
+        if (state.shareAnswer === 'cancel') throw new Error('Share canceled')
+        if (state.shareAnswer === 'broken') throw new Error('Activity not found')
+        return {}
+      },
+    },
+    clipboard: {
+      async write(options) {
+        if (state.clipboardFails) throw new Error('Clipboard unavailable')
+        state.clipboard.push(options.string ?? '')
       },
     },
   }

@@ -155,6 +155,20 @@ export interface Dialer {
   call(tel: string): void
 }
 
+/** Where a shared text went: the system's share sheet, the clipboard where there is none, or nowhere. */
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface ShareContent {
+  title: string
+  /** The whole message; a copy holds this alone. */
+  text: string
+}
+
+export interface Sharing {
+  /** The system's share sheet where there is one, else a copy to the clipboard. */
+  share(content: ShareContent): Promise<ShareResult>
+}
+
 export interface SystemInfo {
   /** "iOS", "Android", or the browser's platform name. */
   osName(): string
@@ -198,6 +212,7 @@ export interface Platform {
   permission: Permission
   payment: Payment
   dialer: Dialer
+  share: Sharing
   system: SystemInfo
   installer: Installer
   map: MapService

@@ -146,3 +146,24 @@ describe('a failed page', () => {
     expect([list.rows.value, list.error.value]).toEqual([rows(1, 3), false])
   })
 })
+
+describe('refresh', () => {
+  it('keeps the rows until the first page lands, then shows that page alone; an empty one empties the list', async () => {
+    const pages = [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11]]
+    let answer = (page: number) => Promise.resolve(pages[page - 1] ?? [])
+    const list = pagedList<number>({ fetch: (page) => answer(page) })
+    await list.reload()
+    await list.next()
+    let release!: (rows: number[]) => void
+    answer = () => new Promise((resolve) => (release = resolve))
+    const refreshing = list.refresh()
+    expect(list.rows.value).toHaveLength(11)
+    release([2, 3])
+    await refreshing
+    expect(list.rows.value).toEqual([2, 3])
+    const emptying = list.refresh()
+    release([])
+    await emptying
+    expect(list.rows.value).toEqual([])
+  })
+})

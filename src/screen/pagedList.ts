@@ -32,6 +32,8 @@ export interface PagedList<T> {
   /** The page last asked for; after a failure the one before it, so that `next` asks again. */
   readonly page: number
   reload(): Promise<void>
+  /** `reload` that leaves the rows shown (and so the scroll position) until the first page replaces them. */
+  refresh(): Promise<void>
   next(): Promise<void>
 }
 
@@ -58,7 +60,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } else {
       const list = ended.kind === 'done' ? ended.value : []
       loadingType.value = list.length < PAGE_SIZE ? 'nomore' : 'more'
-      if (list.length > 0) rows.value = number === 1 ? list : rows.value.concat(list)
+      // A first page always replaces what was shown: after a refresh an empty one empties the list.
+      if (number === 1) rows.value = list
+      else if (list.length > 0) rows.value = rows.value.concat(list)
     }
     options.landed?.()
   }
@@ -73,6 +77,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
     reload() {
       rows.value = []
+      return fetchPage(1)
+    },
+    refresh() {
       return fetchPage(1)
     },
     async next() {

@@ -3,8 +3,8 @@ import type { KeyValueStore, Platform } from '../platform/types'
 import type { PageContext, PageUi, ScreenPlatform } from './page'
 import type { PageSlot } from './stack'
 
-export function screenPlatform({ secure, picker, permission, payment, dialer, system, map }: Platform): ScreenPlatform {
-  return { secure, picker, permission, payment, dialer, system, map }
+export function screenPlatform({ secure, picker, permission, payment, dialer, share, system, map }: Platform): ScreenPlatform {
+  return { secure, picker, permission, payment, dialer, share, system, map }
 }
 
 export interface SharedServices {

@@ -36,7 +36,7 @@ export type Cancel = () => void
  * The phone's facilities a screen uses itself. The UI, HTTP and storage are not among them: a screen
  * reaches those through `ui` (the shell's dialog queue), `api` and `store`, never past them.
  */
-export type ScreenPlatform = Pick<Platform, 'secure' | 'picker' | 'permission' | 'payment' | 'dialer' | 'system' | 'map'>
+export type ScreenPlatform = Pick<Platform, 'secure' | 'picker' | 'permission' | 'payment' | 'dialer' | 'share' | 'system' | 'map'>
 
 export interface PageContext<S = undefined> {
   api: Api

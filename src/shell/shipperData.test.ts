@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { flush, openPage } from '../../test/page'
-import { storedKeys } from './storageKeys'
+import { forgetShipperData } from './shipperData'
+import { MAP, storedKeys } from './storageKeys'
 
 // Every key the store declares is filled, then the shipper leaves the way the screens let them:
 // only the phone's keys may be left. A new key declared as the shipper's is covered at once; a key
@@ -35,4 +36,13 @@ describe("what the phone keeps of a shipper who leaves", () => {
     await flush()
     expect([...fake.storage.values.keys()].sort()).toEqual(phoneKeys().sort())
   })
+})
+
+it("goes on past a removal the store refuses", async () => {
+  const { storage } = createFakePlatform()
+  for (const key of storedKeys().keys()) await storage.set(key, 'x')
+  const remove = storage.remove.bind(storage)
+  storage.remove = (key) => (key === MAP ? Promise.reject(new Error('refused')) : remove(key))
+  await forgetShipperData(storage)
+  expect([...storage.values.keys()].sort()).toEqual([...phoneKeys(), MAP].sort())
 })

@@ -33,6 +33,8 @@ export const PUBLISH_DRAFT = storedKey('publishDraft', 'shipper')
 export const RECENT_ROUTES = storedKey('recentRoutes', 'shipper')
 /** The text of a sell post not yet posted. */
 export const OFFER_DRAFT = storedKey('offerDraft', 'shipper')
+/** The state of each order as the shipper last saw it (`order_id` to `status`), to mark what changed since. */
+export const SEEN_ORDER_STATES = storedKey('seenOrderStates', 'shipper')
 
 /** Every key the app writes, with its owner. */
 export const storedKeys = (): ReadonlyMap<string, KeyOwner> => owners

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AgreementType } from '../../protocol/codes'
-import { valueOf } from '../../common/outcome'
+import { reading } from '../../common/outcome'
+import { reloadable } from '../../screen/reload'
 import { definePage, type PageContext } from '../../shell/page'
 
 /** The registry gives each agreement route its kind. */
@@ -10,15 +11,19 @@ export interface AgreementSettings {
 
 export default definePage((ctx: PageContext<AgreementSettings>) => {
   const state = reactive({ title: '', content: '' })
+  const load = reloadable(ctx, async () => {
+    const ended = await reading(ctx.api.getAgreement(ctx.settings.addType))
+    if (ended.kind === 'done' && ended.value) {
+      state.title = ended.value.title
+      state.content = ended.value.content1
+    }
+    return ended.kind !== 'failed'
+  })
 
   return {
     state,
 
-    async onLoad() {
-      const agreement = await valueOf(ctx.api.getAgreement(ctx.settings.addType))
-      if (!agreement) return
-      state.title = agreement.title
-      state.content = agreement.content1
-    },
+    load,
+    onLoad: load.run,
   }
 })

@@ -127,7 +127,7 @@ describe.each([RESET, CHANGE_SCREEN])('%s', (route) => {
 describe('the two routes differ', () => {
   it.each([
     [RESET, 11, { kind: 'back', pages: 1 }],
-    [CHANGE_SCREEN, undefined, { kind: 'redirect', route: 'pages/login/login' }],
+    [CHANGE_SCREEN, undefined, { kind: 'relaunch', route: 'pages/login/login' }],
   ])('%s: number limit %s, and 1000 ms after the change %j', async (route, limit, leave) => {
     const { model, nav } = await openScreen(route, VALID)
     expect(model.telMaxLength).toBe(limit)

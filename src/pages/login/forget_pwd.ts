@@ -9,7 +9,7 @@ import { GET_CODE, createCodeButton } from './codeButton'
 export interface PasswordSettings {
   /** The mobile field's length limit; the change screen has none. */
   telMaxLength?: number
-  /** Once changed: back to the sign-in screen below, or the sign-in screen in place of this one. */
+  /** Once changed: back to the sign-in screen below, or the sign-in screen alone: the session ended with the old password. */
   afterChange: 'back' | 'signIn'
 }
 
@@ -58,7 +58,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
       ctx.ui.message('密码修改成功')
       await Promise.all([forgetOldPassword(tel).catch(() => undefined), ctx.wait(1000)])
       if (ctx.settings.afterChange === 'back') ctx.nav.back()
-      else ctx.nav.redirect('pages/login/login')
+      else ctx.nav.relaunch('pages/login/login')
     }),
   }
 })

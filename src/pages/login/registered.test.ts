@@ -76,7 +76,7 @@ describe('registration: checks before sending, in order', () => {
 })
 
 describe('registration: the answer', () => {
-  it('on success shows "注册成功" and goes back 1000 ms later, storing nothing', async () => {
+  it('on success shows "注册成功", goes back 1000 ms later and remembers the new number alone for the sign-in screen', async () => {
     const { model, messages, nav, fake } = await openRegistration(VALID)
     model.register()
     await flush()
@@ -86,7 +86,7 @@ describe('registration: the answer', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.log).toEqual([{ kind: 'back', pages: 1 }])
     expect([...fake.storage.values.keys()]).toEqual([])
-    expect(fake.secure.writes).toEqual([])
+    expect(fake.secure.writes).toEqual([{ tel: '13912345678' }])
   })
 
   it.each<[string, FakeAnswer]>([

@@ -42,7 +42,8 @@ export default definePage((ctx) => {
       const ended = await outcome(ctx.api.register(state.smsCode, state.pUserName, state.passWord, state.tel, UserType.shipper))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('注册成功')
-      await ctx.wait(1000)
+      // The sign-in screen beneath offers the new number (never the password, which the shipper types again).
+      await Promise.all([ctx.platform.secure.write({ tel: state.tel }).catch(() => undefined), ctx.wait(1000)])
       ctx.nav.back()
     }),
 

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatfor
 import { readHandOff } from '../../screen/payment'
 import type addInfo from './add_info'
 import type publishPay from './publish_pay'
+import { forgetPaidPost } from './offerDraft'
 
 type AddInfo = ReturnType<typeof addInfo>
 
@@ -77,17 +78,33 @@ describe('posting', () => {
     expect(messages).toEqual([])
   })
 
-  it('a second post after coming back carries a fresh token, and the payment screen pays for it', async () => {
+  it('shows the fee before the post', async () => {
+    const { state } = await openSellPost()
+    expect(state.fee).toBe(10)
+  })
+
+  it('submitting again after coming back pays the unpaid post, also on a new form; a changed text is a new post with a fresh token', async () => {
     const { model, state, stack, fake } = await openSellPost()
     Object.assign(state, { tel: '13612345678', content: '求购二手叉车一台' })
     await submit(model)
     stack.back()
     await flush()
-    expect(state).toMatchObject({ tel: '13612345678', content: '求购二手叉车一台', token: 'tok-2' })
     await submit(model)
-    expect(fake.http.to(POST).map((r) => r.form.at(-1))).toEqual([['token', 'tok-1'], ['token', 'tok-2']])
-    expect(await readHandOff(fake.storage)).toEqual({ orderId: 42, payType: 2 })
-    const payment = stack.top()!.model as ReturnType<typeof publishPay>
+    const again = await openSellPost(fake)
+    expect(again.state).toMatchObject({ tel: '13612345678', content: '求购二手叉车一台' })
+    expect(again.model.unpaid()?.id).toBe(41)
+    await submit(again.model)
+    expect(fake.http.to(POST)).toHaveLength(1)
+    expect(await readHandOff(fake.storage)).toEqual({ orderId: 41, payType: 2 })
+
+    again.stack.back()
+    await flush()
+    again.state.content = '求购二手叉车两台'
+    await submit(again.model)
+    const tokens = fake.http.to(POST).map((r) => r.form.at(-1)?.[1])
+    expect(tokens).toHaveLength(2)
+    expect(tokens[1]).not.toBe(tokens[0])
+    const payment = again.stack.top()!.model as ReturnType<typeof publishPay>
     expect(payment.state).toMatchObject({ orderId: 42, purpose: 2, total: 10 })
   })
 
@@ -121,7 +138,7 @@ describe('posting', () => {
 })
 
 describe('the text kept on the phone', () => {
-  it('is back on a new sell post until it is posted; the number is not kept', async () => {
+  it('is back on a new sell post until its post is paid; the number is kept only with a post', async () => {
     const fake = service()
     const first = await openSellPost(fake)
     Object.assign(first.state, { tel: '13612345678', content: '转让冷库一间' })
@@ -130,8 +147,15 @@ describe('the text kept on the phone', () => {
     expect(again.state).toMatchObject({ tel: '', content: '转让冷库一间' })
     again.state.tel = '13612345678'
     await submit(again.model)
+    await forgetPaidPost(fake.storage, 41)
     expect(fake.storage.values.has('offerDraft')).toBe(false)
     expect((await openSellPost(fake)).state.content).toBe('')
+  })
+
+  it('a text kept by an earlier build is read back', async () => {
+    const fake = service()
+    await fake.storage.set('offerDraft', '转让冷库一间')
+    expect((await openSellPost(fake)).state.content).toBe('转让冷库一间')
   })
 
   it.each([

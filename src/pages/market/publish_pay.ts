@@ -5,6 +5,8 @@ import { pay, payable, readHandOff, showPaid, type HandOff } from '../../screen/
 import type { Id, NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
+import { PayPurpose, code } from '../../protocol/codes'
+import { forgetPaidPost } from './offerDraft'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -39,7 +41,9 @@ export default definePage((ctx) => {
     confirmPay: action(async () => {
       const provider = state.provider
       const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })
-      if (paid) showPaid(ctx.nav, provider, 'pages/market/pay_tips')
+      if (!paid) return
+      if (code(state.purpose) === PayPurpose.publishingFee) await forgetPaidPost(ctx.store, state.orderId)
+      showPaid(ctx.nav, provider, 'pages/market/pay_tips')
     }),
   }
 })

@@ -1,18 +1,22 @@
 import { reactive } from 'vue'
-import { valueOf } from '../../common/outcome'
+import { reading } from '../../common/outcome'
+import { reloadable } from '../../screen/reload'
 import { app } from '../../shell/app'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => {
   const state = reactive({ companyName: '' })
+  const load = reloadable(ctx, async () => {
+    const ended = await reading(ctx.api.getCompanyInfo())
+    if (ended.kind === 'done' && ended.value) state.companyName = ended.value.companyName
+    return ended.kind !== 'failed'
+  })
 
   return {
     state,
 
-    async onLoad() {
-      const company = await valueOf(ctx.api.getCompanyInfo())
-      if (company) state.companyName = company.companyName
-    },
+    load,
+    onLoad: load.run,
 
     openRegisterProtocol() {
       ctx.nav.open('pages/login/register_protocol')

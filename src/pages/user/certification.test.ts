@@ -79,7 +79,7 @@ describe('certification: the card photographs', () => {
 })
 
 describe('certification: the answer', () => {
-  it('shows the service\'s text and opens the review status 300 ms later, over the form', async () => {
+  it('shows the service\'s text and opens the review status 300 ms later, in place of the form', async () => {
     const { model, messages, nav } = await openForm(FILLED)
     void model.submit()
     await flush()
@@ -88,7 +88,7 @@ describe('certification: the answer', () => {
     expect(nav.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(nav.stack).toEqual(['pages/user/certification', 'pages/user/certification_state'])
+    expect(nav.stack).toEqual(['pages/user/certification_state'])
   })
 
   it.each<[string, FakeAnswer]>([

@@ -44,7 +44,8 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       if (ended.value !== '') ctx.ui.message(ended.value)
       await ctx.wait(300)
-      ctx.nav.open('pages/user/certification_state')
+      // Submitted, the form is over: back from the status must not find it filled in again.
+      ctx.nav.redirect('pages/user/certification_state')
     }),
   }
 })

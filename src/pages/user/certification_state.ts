@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { AuditState, code } from '../../protocol/codes'
-import { valueOf } from '../../common/outcome'
+import { reading } from '../../common/outcome'
+import { reloadable } from '../../screen/reload'
 import type { NumberLike } from '../../common/types'
 import { definePage } from '../../shell/page'
 
@@ -18,15 +19,18 @@ export const reviewOutcome = (audit: NumberLike | undefined): Shown | undefined 
 
 export default definePage((ctx) => {
   const state = reactive({ audit: undefined as NumberLike | undefined })
+  const load = reloadable(ctx, async () => {
+    const ended = await reading(ctx.api.getAuditState())
+    if (ended.kind === 'done' && ended.value) state.audit = ended.value.audit
+    return ended.kind !== 'failed'
+  })
 
   return {
     state,
     shown: () => reviewOutcome(state.audit),
 
-    async onLoad() {
-      const info = await valueOf(ctx.api.getAuditState())
-      if (info) state.audit = info.audit
-    },
+    load,
+    onLoad: load.run,
 
     // Pending until it has left, so a second tap within the 300 ms cannot go back twice.
     goBack: action(async () => {

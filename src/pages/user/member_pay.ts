@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { PayPurpose } from '../../protocol/codes'
-import { valueOf } from '../../common/outcome'
+import { reading } from '../../common/outcome'
+import { reloadable } from '../../screen/reload'
 import { pay, payable } from '../../screen/payment'
 import type { NumberLike } from '../../common/types'
 import type { PayProvider } from '../../platform/types'
@@ -30,26 +31,31 @@ export default definePage((ctx) => {
   })
 
   async function getCompanyInfo() {
-    const company = await valueOf(ctx.api.getCompanyInfo())
-    if (company?.yearMoneyC !== undefined) state.total = company.yearMoneyC
+    const ended = await reading(ctx.api.getCompanyInfo())
+    if (ended.kind === 'done' && ended.value?.yearMoneyC !== undefined) state.total = ended.value.yearMoneyC
+    return ended.kind !== 'failed'
   }
 
   async function getUserInfo() {
-    const profile = await valueOf(ctx.api.getProfile())
-    if (!profile) return
-    state.memberSince = shownTime(profile.vipDate)
-    state.memberUntil = shownTime(profile.vipExpireDate)
+    const ended = await reading(ctx.api.getProfile())
+    if (ended.kind === 'done' && ended.value) {
+      state.memberSince = shownTime(ended.value.vipDate)
+      state.memberUntil = shownTime(ended.value.vipExpireDate)
+    }
+    return ended.kind !== 'failed'
   }
+
+  // Both start at once; each value shows when its answer arrives. Without the price nothing can be paid, so a failure of either shows the retry.
+  const load = reloadable(ctx, async () => (await Promise.all([getCompanyInfo(), getUserInfo()])).every(Boolean))
 
   return {
     state,
     canPay: () => payable(state.total),
 
-    // Both start at once; each value shows when its answer arrives. Nothing is read again later.
+    load,
     onLoad(query) {
       state.forPublishing = query.from === MEMBER_FOR_PUBLISHING
-      void getCompanyInfo()
-      void getUserInfo()
+      void load.run()
     },
 
     // Whichever provider paid, the membership result takes this screen's place.

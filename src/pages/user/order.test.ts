@@ -30,7 +30,11 @@ async function openOrders(fake = service(25)) {
 const ids = (list: OrderSummary[]) => list.map((order) => order.orderObj.order_id)
 const asked = (fake: FakePlatform) => fake.http.to(LIST).map((r) => r.form.map(([, value]) => Number(value)))
 
-beforeEach(() => vi.useFakeTimers())
+// The fixtures load on 2025-03-08, a week after this day.
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2025, 2, 1))
+})
 afterEach(() => vi.useRealTimers())
 
 describe('paging', () => {
@@ -54,12 +58,12 @@ describe('paging', () => {
     expect(state.loadingType).toBe('nomore')
   })
 
-  it('coming back after page 3 shows page 1 alone', async () => {
+  it('coming back after page 3 keeps the cards in place until page 1 replaces them alone', async () => {
     const { model, state, fake } = await openOrders(service(40))
     await model.onReachBottom()
     await model.onReachBottom()
     model.onShow()
-    expect(state.orderList).toEqual([])
+    expect(state.orderList).toHaveLength(30)
     await flush()
     expect(ids(state.orderList)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(asked(fake).at(-1)).toEqual([1, 10, 0])
@@ -98,7 +102,8 @@ describe('paging', () => {
       await model.onPullDownRefresh()
       expect(frame.refreshing).toBe(false)
     }
-    expect(state.orderList).toEqual([])
+    // The failed refresh leaves the cards of the one before, and says so in the footer.
+    expect([state.orderList.length, model.list.error.value]).toEqual([10, true])
     expect(asked(fake).slice(-2)).toEqual([[1, 10, 0], [1, 10, 0]])
   })
 })
@@ -136,7 +141,7 @@ describe('cards', () => {
     [1, true, '已支付', 'cancel', '取消订单'],
     [1, false, undefined, 'cancel', '取消订单'],
     [2, false, undefined, 'label', '完成订单'],
-    [3, false, undefined, 'label', '待审核'],
+    [3, false, undefined, 'label', '待处理'], // the driver waits on the shipper,
     [4, false, undefined, 'label', '待审核'],
     [5, false, undefined, 'again', '重新发货'],
     [6, false, undefined, 'label', '已退保证金'],
@@ -172,7 +177,7 @@ describe('actions', () => {
     await model.onReachBottom()
     void model.cancelOrder(summary(7))
     await flush()
-    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '确定取消该订单吗？' }])
+    expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '确定取消该订单吗？', confirmText: '确定取消', cancelText: '再想想' }])
     expect(fake.http.to('/order/delOrder')[0].form).toEqual([['id', '7']])
     expect(messages).toEqual(['订单取消成功'])
     const before = fake.http.to(LIST).length
@@ -195,6 +200,7 @@ describe('actions', () => {
   it('publish again sends the token of the show and opens the result 300 ms after "发货成功"', async () => {
     const fake = service(3)
     fake.http.ok('/order/addAgainOrder')
+    fake.ui.defaultAnswer = true
     const { model, messages, nav } = await openOrders(fake)
     await model.tabSwitch(3)
     void model.addAgainOrder(summary(9, 5))
@@ -211,12 +217,15 @@ describe('actions', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('a %s cancel or publish-again shows no success, reloads nothing and goes nowhere', async (_name, answer) => {
     const fake = service(25)
-    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
+    // Every question of the screen answered yes; the sign-in offer left open.
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '是否去登录' ? undefined : true)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openOrders(fake)
-    await model.cancelOrder(summary(1))
-    await model.addAgainOrder(summary(2, 5))
+    // Not signed in, the republish question waits behind the sign-in offer: nothing is sent either way.
+    void model.cancelOrder(summary(1))
+    void model.addAgainOrder(summary(2, 5))
+    await flush()
     vi.advanceTimersByTime(1000)
     await flush()
     expect(messages).toEqual([])
@@ -227,6 +236,7 @@ describe('actions', () => {
   it('a token that never came is sent empty, and every show fetches a new one', async () => {
     const fake = service(3)
     fake.http.on('/TokenUtil/getToken', 'no-answer').ok('/order/addAgainOrder')
+    fake.ui.defaultAnswer = true
     const { model } = await openOrders(fake)
     void model.addAgainOrder(summary(9, 5))
     await flush()
@@ -234,5 +244,54 @@ describe('actions', () => {
     model.onShow()
     await flush()
     expect(fake.http.to('/TokenUtil/getToken')).toHaveLength(2)
+  })
+})
+
+describe('what changed since the shipper last looked', () => {
+  /** Tab 0 holds orders 1 to 3, tab 1 order 9; `statusOf` says each one's state as the service now has it. */
+  function changingService(statusOf: Record<number, number>) {
+    const fake = createFakePlatform()
+    fake.http.on(LIST, (request) => {
+      const tab = Number(Object.fromEntries(request.form).status1)
+      const rows = (tab === 0 ? [1, 2, 3] : tab === 1 ? [9] : []).map((id) => summary(id, statusOf[id]))
+      return { body: { code: 0, result: rows } }
+    })
+    fake.http.on('/TokenUtil/getToken', { body: { token: 'tok-1' } })
+    return fake
+  }
+
+  it('marks a card whose state moved since it was seen, and its tab, until the card is opened; a first sight marks nothing', async () => {
+    const statusOf = { 1: 0, 2: 1, 3: 0, 9: 2 }
+    const fake = changingService(statusOf)
+    const first = await openOrders(fake)
+    await flush()
+    expect(first.state.orderList.map((order) => first.model.changed(order))).toEqual([false, false, false])
+
+    statusOf[1] = 1
+    const again = await openOrders(fake)
+    await flush()
+    const { model, state } = again
+    expect(state.orderList.map((order) => model.changed(order))).toEqual([true, false, false])
+    expect([model.tabDot(0), model.tabDot(1)]).toEqual([true, false])
+
+    model.goDetail(state.orderList[0])
+    await flush()
+    expect([model.changed(state.orderList[0]), model.tabDot(0)]).toEqual([false, false])
+    expect((await openOrders(fake)).model.changed(summary(1, 1))).toBe(false)
+    expect(fake.http.to(LIST).length).toBe(3)
+  })
+
+  it('keeps the latest orders only, and reads nothing from a stored value that is not its own', async () => {
+    const fake = changingService({ 1: 0, 2: 0, 3: 0 })
+    await fake.storage.set('seenOrderStates', { 1: 'paid' })
+    const { model, state } = await openOrders(fake)
+    await flush()
+    expect(state.orderList.some((order) => model.changed(order))).toBe(false)
+    await fake.storage.set('seenOrderStates', Array.from({ length: 600 }, (_, i) => [String(1000 + i), 0]))
+    await openOrders(fake)
+    await flush()
+    const kept = new Map((await fake.storage.get('seenOrderStates')) as [string, number][])
+    expect(kept.size).toBe(500)
+    expect([kept.get('3'), kept.has('1000'), kept.has('1599')]).toEqual([0, false, true])
   })
 })

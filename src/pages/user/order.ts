@@ -5,16 +5,21 @@ import { outcome } from '../../common/outcome'
 import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { confirmCancel, listCard, placeLine } from './orderState'
+import { confirmCancel, confirmRepublish, listCard, placeLine } from './orderState'
 import { refreshToken } from '../../screen/token'
+import { orderChanges } from './orderChanges'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
 const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
 
 export default definePage((ctx) => {
+  const changes = orderChanges(ctx.store)
   const list = pagedList<OrderSummary>({
     fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.listOrders(page, size, state.tabCurrentIndex),
-    landed: () => ctx.page.stopPullDownRefresh(),
+    landed: () => {
+      ctx.page.stopPullDownRefresh()
+      void changes.landed(state.tabCurrentIndex, list.rows.value)
+    },
   })
   const state = reactive({
     tabCurrentIndex: OrderTab.awaitingDriver as number,
@@ -31,11 +36,12 @@ export default definePage((ctx) => {
     list,
 
     // The query's `state` (0 from the detail and the result screens) is not read: the list starts on its first tab.
+    // Shown again or refreshed after an action, the cards stay where they are until the new first page lands.
     onShow() {
-      void list.reload()
+      void list.refresh()
       void refreshToken(ctx.api, state)
     },
-    onPullDownRefresh: () => list.reload(),
+    onPullDownRefresh: () => list.refresh(),
     onReachBottom: () => list.next(),
 
     tabSwitch(index: number) {
@@ -44,6 +50,7 @@ export default definePage((ctx) => {
     },
 
     goDetail(order: OrderSummary) {
+      void changes.opened(order, state.tabCurrentIndex, list.rows.value)
       ctx.nav.open(`pages/user/order_detail?id=${encodeURIComponent(order.orderObj.order_id)}`)
     },
 
@@ -54,10 +61,13 @@ export default definePage((ctx) => {
       if (ended.kind !== 'done') return
       ctx.ui.message('订单取消成功')
       await ctx.wait(300)
-      void list.reload()
+      void list.refresh()
     }),
 
     addAgainOrder: action(async (order: OrderSummary) => {
+      const choice = await confirmRepublish(ctx.ui, order.orderObj.loadTime)
+      if (choice === 'newOrder') return ctx.nav.relaunch('pages/index/index')
+      if (choice === 'no') return
       busy.value = order.orderObj.order_id
       const ended = await outcome(ctx.api.republishOrder(order.orderObj.order_id, state.token))
       if (ended.kind !== 'done') return
@@ -67,6 +77,8 @@ export default definePage((ctx) => {
     }),
 
     card: (order: OrderSummary) => listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
+    changed: changes.changed,
+    tabDot: changes.dot,
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
     startPlace: (order: OrderSummary) => placeLine(order.startAddr),
     endPlace: (order: OrderSummary) => placeLine(order.endAddr),

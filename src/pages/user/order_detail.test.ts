@@ -27,7 +27,11 @@ async function openDetail(fake = service(), id: string | null = '42') {
 const withState = (status: NumberLike, c: NumberLike = 0, d: NumberLike = 0) =>
   service(detail({ status, c_bond_status: c, d_bond_status: d, d_user_id: status === 0 ? 0 : 7 }))
 
-beforeEach(() => vi.useFakeTimers())
+// The fixtures load on 2025-03-08, a week after this day.
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2025, 2, 1))
+})
 afterEach(() => vi.useRealTimers())
 
 describe('what each state shows and offers', () => {
@@ -86,7 +90,7 @@ describe("the driver's request for the deposits", () => {
     return fake
   }
 
-  it('"同意" then cancel closes it and sends nothing', async () => {
+  it('"同意" then cancel sends nothing, and the request stays for an answer', async () => {
     const fake = asking()
     const { model, state } = await openDetail(fake)
     void model.agree()
@@ -94,7 +98,7 @@ describe("the driver's request for the deposits", () => {
     expect(fake.ui.openDialog?.options).toEqual({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
     fake.ui.openDialog?.answer(false)
     await flush()
-    expect(state.modalShow).toBe(false)
+    expect(state.modalShow).toBe(true)
     expect(fake.http.paths).not.toContain('/order/agentDelOrder')
   })
 
@@ -194,7 +198,7 @@ describe('cancel, refund application and publish again', () => {
   it.each<[string, NumberLike, NumberLike, 'cancelOrder' | 'applyRefund' | 'addAgainOrder', string, string[][], string, string]>([
     ['cancel', 1, 1, 'cancelOrder', '/order/delOrder', [['id', '42']], '订单取消成功', 'pages/user/order'],
     ['refund application', 2, 1, 'applyRefund', '/order/delOrder', [['id', '42']], '申请已提交审核', 'pages/user/order'],
-    ['publish again', 5, 0, 'addAgainOrder', '/order/addAgainOrder', [['id', '42'], ['token', 'tok-1']], '发货成功', 'pages/user/redeliver'],
+    ['publish again', 5, 0, 'addAgainOrder', '/order/addAgainOrder', [['id', '42'], ['token', 'tok-1']], '发货成功', 'pages/user/redeliver?from=detail'],
   ])('%s: its message, and 300 ms later the next screen over this one', async (_name, status, c, handler, path, form, message, route) => {
     const fake = withState(status, c)
     fake.http.ok(path)
@@ -217,7 +221,8 @@ describe('cancel, refund application and publish again', () => {
     ['not signed in', (fake, path) => fake.http.signedOut(path)],
   ])('%s: no message and no move', async (_name, answer) => {
     const fake = withState(5)
-    fake.ui.defaultAnswer = (dialog) => (dialog.content === '确定取消该订单吗？' ? true : undefined)
+    // Every question of the screen answered yes; the sign-in offer left open.
+    fake.ui.defaultAnswer = (dialog) => (dialog.content === '是否去登录' ? undefined : true)
     answer(fake, '/order/delOrder')
     answer(fake, '/order/addAgainOrder')
     const { model, messages, nav } = await openDetail(fake)
@@ -263,5 +268,96 @@ describe('pay', () => {
     expect(fake.storage.values.get(PAYMENT_HAND_OFF)).toEqual({ orderId: '42', total: '300.50', payType: 1 })
     expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/pay' }])
     expect(nav.stack).toEqual(['pages/user/pay'])
+  })
+})
+
+describe('asking first, and reading the order again', () => {
+  it.each<[string, NumberLike, NumberLike, 'applyRefund' | 'addAgainOrder', string, string]>([
+    ['the refund application', 2, 1, 'applyRefund', '/order/delOrder', '确定申请'],
+    ['publishing again', 5, 0, 'addAgainOrder', '/order/addAgainOrder', '确定发货'],
+  ])('%s asks first; "再想想" sends nothing', async (_name, status, c, handler, path, yes) => {
+    const fake = withState(status, c)
+    fake.ui.defaultAnswer = false
+    const { model, nav } = await openDetail(fake)
+    await model[handler]()
+    expect(fake.ui.dialogs.map((d) => [d.options.confirmText, d.options.cancelText])).toEqual([[yes, '再想想']])
+    expect([fake.http.to(path), nav.log]).toEqual([[], []])
+  })
+
+  it('a loading date already past says so and offers the form for a new order instead', async () => {
+    vi.setSystemTime(new Date(2025, 2, 9))
+    const fake = withState(5)
+    fake.ui.defaultAnswer = true
+    const { model, nav } = await openDetail(fake)
+    await model.addAgainOrder()
+    expect(fake.ui.dialogs[0].options).toMatchObject({ title: '装货日期已过', confirmText: '去发货' })
+    expect(fake.ui.dialogs[0].options.content).toContain('2025-03-08')
+    expect(fake.http.to('/order/addAgainOrder')).toEqual([])
+    expect(nav.log).toEqual([{ kind: 'relaunch', route: 'pages/index/index' }])
+  })
+
+  it('every later show reads the order again, so what it offers follows the service', async () => {
+    const fake = withState(2, 1, 1)
+    const { model } = await openDetail(fake)
+    expect(model.view().bar).toBe('refund')
+    fake.http.ok(INFO, detail({ status: 4, c_bond_status: 3, d_user_id: 7 }))
+    model.onShow()
+    await flush()
+    expect(fake.http.to(INFO)).toHaveLength(2)
+    expect(model.view()).toMatchObject({ header: 'review', bar: undefined })
+  })
+
+  it('a load without answer shows the failure, and loads again on retry or when the app comes back', async () => {
+    const fake = service()
+    fake.http.on(INFO, 'no-answer')
+    const { model, stack } = await openDetail(fake)
+    expect(model.load.failed).toBe(true)
+    stack.wake()
+    await flush()
+    expect(fake.http.to(INFO)).toHaveLength(2)
+    fake.http.ok(INFO, detail())
+    await model.getOrderInfo()
+    expect([model.load.failed, model.state.orderInfo.orderObj?.order_no]).toEqual([false, 'KV20250308001'])
+    stack.wake()
+    await flush()
+    expect(fake.http.to(INFO)).toHaveLength(3)
+  })
+})
+
+describe('the driver who took the order', () => {
+  it.each<[string, object, { name: string; tel: string } | undefined]>([
+    ['a name and a number', { realName: '王师傅', tel: '13700137002' }, { name: '王师傅', tel: '13700137002' }],
+    ['the nickname when no real name', { realName: ' ', nickName: '老王', tel: '' }, { name: '老王', tel: '' }],
+    ['a number alone', { tel: '13700137002' }, { name: '司机', tel: '13700137002' }],
+    ['only the two pictures', {}, undefined],
+  ])('%s', async (_, extra, shown) => {
+    const fake = withState(2, 1, 1)
+    fake.http.ok('/user/getUserInfoById', { ...DRIVER, ...extra })
+    const { model } = await openDetail(fake)
+    expect(model.driver()).toEqual(shown)
+    model.callDriver()
+    expect(fake.dialer.calls).toEqual(shown?.tel ? [shown.tel] : [])
+  })
+})
+
+describe('分享货源', () => {
+  it.each<[string, 'shared' | 'copied' | 'cancelled' | 'failed', string[]]>([
+    ['through the share sheet, saying nothing', 'shared', []],
+    ['copied where there is no sheet', 'copied', ['已复制，可粘贴到微信']],
+    ['closed by the shipper', 'cancelled', []],
+    ['failing', 'failed', ['复制失败，请稍后重试']],
+  ])('%s', async (_, result, said) => {
+    const fake = withState(1, 1)
+    await fake.storage.set('userInfo', { userId: 3, tel: '13800138000' })
+    fake.share.result = result
+    const { model, messages } = await openDetail(fake)
+    await model.shareOrder()
+    expect(fake.share.sent).toEqual([
+      {
+        title: '分享货源',
+        text: '【货源】浙江省杭州市上城区上城区 → 广东省广州市白云区白云区\n车辆：高栏,9.6米\n装货日期：2025-03-08\n货物：机械配件 8000KG\n联系电话：13800138000',
+      },
+    ])
+    expect(messages).toEqual(said)
   })
 })

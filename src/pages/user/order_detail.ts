@@ -1,14 +1,17 @@
 import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
-import { outcome, valueOf } from '../../common/outcome'
+import { outcome, reading, valueOf } from '../../common/outcome'
 import { noticeToast } from '../../common/toasts'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPayableAmount } from '../../protocol/amount'
-import { asksForDeposits, confirmCancel, detailView, placeLine } from './orderState'
+import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, orderMessage, placeLine } from './orderState'
+import { readUserRecord } from '../../shell/storageKeys'
 import { refreshToken } from '../../screen/token'
+import { reloadable } from '../../screen/reload'
+import { FROM_DETAIL } from './redeliver'
 
 /** Before the order has loaded: nothing of it is known yet. */
 const notLoaded = (): Partial<OrderDetail> => ({})
@@ -39,15 +42,22 @@ export default definePage((ctx) => {
     if (driver) state.certification = driver
   }
 
-  async function getOrderInfo() {
-    const detail = await valueOf(ctx.api.getOrder(state.orderId))
-    if (!detail) return
+  async function readOrder(): Promise<boolean> {
+    const ended = await reading(ctx.api.getOrder(state.orderId))
+    if (ended.kind !== 'done') return ended.kind === 'signedOut'
+    const detail = ended.value
+    if (!detail) return false
     state.orderInfo = detail
     const order = detail.orderObj
-    if (code(order.status) === OrderStatus.awaitingDeposit) return
+    if (code(order.status) === OrderStatus.awaitingDeposit) return true
     void getDriver(order.d_user_id)
     requestCheck()
+    return true
   }
+  const load = reloadable(ctx, readOrder)
+  const getOrderInfo = load.run
+  // The first show comes with the load; every later one follows an action elsewhere, which may have moved the order.
+  let shown = false
 
   /** The list opens over this screen after a cancel or a refund application; this one stays beneath. */
   async function delOrder(done: string) {
@@ -72,22 +82,30 @@ export default definePage((ctx) => {
 
     onShow() {
       void refreshToken(ctx.api, state)
+      if (shown) void getOrderInfo()
+      shown = true
       requestCheck()
     },
 
     getOrderInfo,
+    load,
 
     cancelOrder: action(async () => {
       if (await confirmCancel(ctx.ui)) await delOrder('订单取消成功')
     }),
-    applyRefund: action(() => delOrder('申请已提交审核')),
+    applyRefund: action(async () => {
+      if (await confirmRefund(ctx.ui)) await delOrder('申请已提交审核')
+    }),
 
     addAgainOrder: action(async () => {
+      const choice = await confirmRepublish(ctx.ui, state.orderInfo.orderObj?.loadTime)
+      if (choice === 'newOrder') return ctx.nav.relaunch('pages/index/index')
+      if (choice === 'no') return
       const ended = await outcome(ctx.api.republishOrder(state.orderId, state.token))
       if (ended.kind !== 'done') return
       ctx.ui.message('发货成功')
       await ctx.wait(300)
-      ctx.nav.open('pages/user/redeliver')
+      ctx.nav.open(`pages/user/redeliver?from=${FROM_DETAIL}`)
     }),
 
     finishOrder: action(async () => {
@@ -110,10 +128,8 @@ export default definePage((ctx) => {
 
     agree: action(async () => {
       const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
-      if (!confirm) {
-        state.modalShow = false
-        return
-      }
+      // The driver still waits for an answer: the request stays on the screen until it has one.
+      if (!confirm) return
       const ended = await answerDriver(RefundAnswer.agree)
       if (ended.kind !== 'done') return
       state.modalShow = false
@@ -134,6 +150,28 @@ export default definePage((ctx) => {
       await writeHandOff(ctx.store, record)
       ctx.nav.redirect('pages/user/pay')
     }),
+
+    // Offline too: the text is made on the phone, and without a share sheet it is copied.
+    shareOrder: action(async () => {
+      const user = await readUserRecord(ctx.store)
+      const message = orderMessage(state.orderInfo, typeof user?.tel === 'string' ? user.tel : '')
+      if (!message) return
+      const result = await ctx.platform.share.share(message)
+      if (result === 'copied') ctx.ui.message('已复制，可粘贴到微信')
+      else if (result === 'failed') ctx.ui.message('复制失败，请稍后重试')
+    }),
+
+    /** Whom the shipper deals with, when the service says: a name to show, a number to call; nothing otherwise. */
+    driver: () => {
+      const { realName, nickName, tel } = state.certification
+      const name = realName?.trim() || nickName?.trim() || ''
+      const number = tel?.trim() || ''
+      return name || number ? { name: name || '司机', tel: number } : undefined
+    },
+    callDriver() {
+      const tel = state.certification.tel?.trim()
+      if (tel) ctx.platform.dialer.call(tel)
+    },
 
     view: () => detailView(state.orderInfo.orderObj),
     startPlace: () => placeLine(state.orderInfo.startAddr),

@@ -91,12 +91,14 @@ describe('"确认支付"', () => {
   })
 })
 
-it('"返回" on the publish-again result replaces it with the order list', async () => {
-  const { model, nav } = await openPage<{ goBack(): void }>('pages/user/redeliver')
+it.each([
+  ['the list', {}, 1],
+  ['the detail', { from: 'detail' }, 2],
+])('"返回" on the publish-again result opened by %s goes back to that list', async (_, query, pages) => {
+  const { model, nav } = await openPage<{ goBack(): void }>('pages/user/redeliver', { query })
   model.goBack()
   await flush()
-  expect(nav.log).toEqual([{ kind: 'redirect', route: 'pages/user/order' }])
-  expect(nav.stack).toEqual(['pages/user/order'])
+  expect(nav.log).toEqual([{ kind: 'back', pages }])
 })
 
 it('"返回" on the payment result opens the order list over a fresh home: the paid screen beneath is gone', async () => {

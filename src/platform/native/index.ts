@@ -10,6 +10,7 @@ import { createNativePermission } from './permission'
 import { createNativePicker } from './picker'
 import type { NativePlugins } from './plugins'
 import { createNativeSecureStore } from './secure'
+import { createNativeShare } from './share'
 import { createNativeStorage } from './storage'
 import { createNativeDialer, createNativeInstaller, createNativeSystem, type Installed } from './system'
 
@@ -47,6 +48,7 @@ export function createNativePlatform(
     permission: createNativePermission(plugins, installed.platform === 'ios'),
     payment: createNativePayment(plugins, { timeoutMs: options.payTimeoutMs, resumeGraceMs: PAY_RESUME_GRACE_MS, onForeground }),
     dialer: createNativeDialer(plugins),
+    share: createNativeShare(plugins),
     system: createNativeSystem(plugins, installed),
     installer: createNativeInstaller(plugins, installed),
     map: createMap(options.mapUrl, options.mapKey, options.timeoutMs),

@@ -16,6 +16,8 @@ export async function loadPlugins(): Promise<NativePlugins> {
     { SecureStoragePlugin },
     { NativeSettings },
     { FileOpener },
+    { Share },
+    { Clipboard },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
@@ -29,6 +31,8 @@ export async function loadPlugins(): Promise<NativePlugins> {
     import('capacitor-secure-storage-plugin'),
     import('capacitor-native-settings'),
     import('@capacitor-community/file-opener'),
+    import('@capacitor/share'),
+    import('@capacitor/clipboard'),
   ])
   return {
     http: CapacitorHttp,
@@ -46,5 +50,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     statusBar: StatusBar,
     wechatPay: registerPlugin<WechatPayPlugin>('WechatPay'),
     alipay: registerPlugin<AlipayPlugin>('Alipay'),
+    share: Share,
+    clipboard: Clipboard,
   }
 }

@@ -1,6 +1,8 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
+import type { ClipboardPlugin } from '@capacitor/clipboard'
+import type { SharePlugin } from '@capacitor/share'
 import type { CapacitorHttp } from '@capacitor/core'
 import type { DevicePlugin } from '@capacitor/device'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
@@ -60,4 +62,6 @@ export interface NativePlugins {
   statusBar: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>
   wechatPay: WechatPayPlugin
   alipay: AlipayPlugin
+  share: Pick<SharePlugin, 'canShare' | 'share'>
+  clipboard: Pick<ClipboardPlugin, 'write'>
 }

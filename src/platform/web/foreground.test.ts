@@ -13,3 +13,11 @@ it('wakes the pages when the tab shows again, not when it hides', () => {
   }
   expect(wake).toHaveBeenCalledTimes(1)
 })
+
+it('wakes the pages when the network comes back', () => {
+  const wake = vi.fn()
+  onVisible(wake)
+  window.dispatchEvent(new Event('offline'))
+  window.dispatchEvent(new Event('online'))
+  expect(wake).toHaveBeenCalledTimes(1)
+})

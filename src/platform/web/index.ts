@@ -9,6 +9,7 @@ import { showPaySheet } from './paySheet'
 import { createPermission } from './permission'
 import { createPicker } from './picker'
 import { createSecureStore } from './secure'
+import { createWebShare } from './share'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUi } from './ui'
@@ -39,6 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     permission: createPermission(),
     payment: createPayment(http, showPaySheet, options.requestUrl, options.timeoutMs),
     dialer: createDialer(),
+    share: createWebShare(),
     system: createSystem(options.appVersion, () => options.onQuit?.()),
     installer: createInstaller(),
     map: createMap(options.mapUrl, options.mapKey, options.timeoutMs),

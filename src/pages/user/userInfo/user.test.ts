@@ -103,16 +103,19 @@ describe('profile: the nickname dialog', () => {
     expect(model.state.show).toBe(true)
   })
 
-  it('"确定" sends the nickname (spaces alone too), shows "修改成功", closes and shows it on the profile without reloading', async () => {
+  it('"确定" sends the nickname as typed, shows "修改成功", closes, and the profile shows the name as the service stored it', async () => {
     const { model, messages, fake } = await openProfile()
     model.openNickName()
-    model.setNickName('  ')
-    await model.confirmNickName()
-    expect(fake.http.to(NICK).map((r) => r.form)).toEqual([[['nickName', '  ']]])
+    model.setNickName('  晓峰货运 ')
+    fake.http.ok(INFO, { ...RECORD, nickName: '晓峰货运' })
+    const confirming = model.confirmNickName()
+    await flush()
+    expect(fake.http.to(NICK).map((r) => r.form)).toEqual([[['nickName', '  晓峰货运 ']]])
     expect(messages).toEqual(['修改成功'])
     expect(model.state.show).toBe(false)
-    expect(model.state.userInfo?.nickName).toBe('  ')
-    expect(fake.http.to(INFO)).toHaveLength(1)
+    await confirming
+    expect(model.state.userInfo?.nickName).toBe('晓峰货运')
+    expect(fake.http.to(INFO)).toHaveLength(2)
   })
 
   it.each<[string, FakeAnswer]>([

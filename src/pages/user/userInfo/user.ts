@@ -9,6 +9,7 @@ import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
 import { forgetShipperData } from '../../../shell/shipperData'
 import { pickAndUpload } from '../pickPhoto'
+import { reloadable } from '../../../screen/reload'
 
 /** The avatar shows only once the review has passed; otherwise there is none to show. */
 export function avatarOf(record: ProfileRecord | undefined): string | undefined {
@@ -30,12 +31,15 @@ export default definePage((ctx) => {
     nickNameDraft: '',
   })
 
-  async function getUserInfo() {
+  async function readProfile() {
     const ended = await reading(ctx.api.getProfile())
-    if (ended.kind === 'failed') return
+    if (ended.kind === 'failed') return false
     // Not signed in: the client has asked to sign in, and there is no record to show.
     state.userInfo = ended.kind === 'done' ? ended.value : undefined
+    return true
   }
+  const load = reloadable(ctx, readProfile)
+  const getUserInfo = load.run
 
   function cancelNickName() {
     state.show = false
@@ -46,6 +50,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad: getUserInfo,
+    load,
     avatar: () => avatarOf(state.userInfo),
     realName: () => realNameOf(state.userInfo),
 
@@ -79,6 +84,8 @@ export default definePage((ctx) => {
       if (state.userInfo) state.userInfo.nickName = nickName
       ctx.ui.message('修改成功')
       state.show = false
+      // The service may store the name otherwise than typed (trimmed): the row shows what it kept.
+      await getUserInfo()
     }),
 
     openChangePwd() {
