@@ -7,7 +7,7 @@ import pkg from './package.json' with { type: 'json' }
 import { app } from './src/shell/app.ts'
 import type { Plugin } from 'vite'
 import { compileHints } from './scripts/compileHints.ts'
-import { firstPaint } from './scripts/firstPaint.ts'
+import { firstPaint } from './src/startup/firstPaint.ts'
 import { webManifest } from './scripts/webManifest.ts'
 import { workerOptions } from './scripts/worker.ts'
 

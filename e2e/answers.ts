@@ -1,6 +1,7 @@
 import type { Route } from '@playwright/test'
 import { answerWriter } from '../service/src/http/answerForms.ts'
 import { catalogue, type Entry } from '../src/protocol/catalogue'
+import type { Envelope } from '../src/protocol/envelope'
 
 /**
  * What the service client makes of an answer: nothing shown (no answer at all), the service's text
@@ -29,7 +30,7 @@ const envelope = (body: unknown) => ({ status: 200, contentType: 'application/js
 
 const ENTRIES = new Map<string, Entry>(Object.values(catalogue).map((entry) => [entry.path, entry]))
 const writeVaried = answerWriter({ kind: 'varied', seed: Number(process.env.ANSWER_SEED ?? 1) })
-const isEnvelope = (body: unknown): body is { code: number; errorMessage: string; result: unknown } =>
+const isEnvelope = (body: unknown): body is Envelope =>
   typeof body === 'object' && body !== null && 'code' in body && typeof body.code === 'number' && 'errorMessage' in body && typeof body.errorMessage === 'string'
 
 /** The service's real answer with its body changed (reading calls only: writes are not let through). */

@@ -2,6 +2,7 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { hostileMarkup, shortHostileText, type Payload } from './fixtures/hostileMarkup'
 import { openFromDrawer } from './journeys'
+import type { Envelope } from '../src/protocol/envelope'
 import { freshPhone, launch } from './reach'
 import { MEMBER, screen } from './support'
 import { expect, test } from './test'
@@ -235,7 +236,7 @@ test('hostile free text in market offers, nicknames and orders shows as the text
   const seen = await watch(page)
   await freshPhone(page, { calls: [], as: MEMBER })
   const api = page.request
-  const form = async (path: string, fields: Record<string, string | number>) => (await (await api.post(path, { form: fields })).json()) as { code: number; result: unknown }
+  const form = async (path: string, fields: Record<string, string | number>) => (await (await api.post(path, { form: fields })).json()) as Envelope
   const token = async () => ((await (await api.get('/TokenUtil/getToken')).json()) as { token: string }).token
 
   // Offers, posted and paid for as a shipper would, so that the market lists them, newest first.

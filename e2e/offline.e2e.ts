@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { USER_INFO } from '../src/shell/storageKeys'
 import { expect, test } from './test'
 import { build } from 'vite'
 import { MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, resetService, screen, signIn } from './support'
@@ -102,7 +103,7 @@ test.describe('the first paint', () => {
   test('with a pair remembered, a number typed before the script ran is kept as the form was left', async ({ page }) => {
     await signIn(page, MEMBER)
     // Signed out: the record is gone, the remembered pair stays.
-    await page.evaluate(() => localStorage.removeItem('userInfo'))
+    await page.evaluate((key) => localStorage.removeItem(key), USER_INFO)
     const release = await holdScripts(page)
     await page.reload({ waitUntil: 'commit' })
     const tel = page.getByLabel('手机号')

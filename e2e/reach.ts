@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { screens, type ScreenRoute, type ScreenRow } from './screens'
 import { PASSWORD, resetService, screen } from './support'
+import { AGREEMENT_CONSENT, USER_INFO } from '../src/shell/storageKeys'
 
 // Opening any screen of the table the way a shipper gets there, from a fresh phone and a fresh seed.
 
@@ -40,14 +41,14 @@ export async function freshPhone(page: Page, row: ScreenRow): Promise<void> {
   }
   await page.goto(OFF_APP)
   await page.evaluate(
-    async ({ user, consented }) => {
+    async ({ user, consented, keys }) => {
       localStorage.clear()
       sessionStorage.clear()
       for (const { name } of await indexedDB.databases()) if (name) indexedDB.deleteDatabase(name)
-      if (user) localStorage.setItem('userInfo', JSON.stringify(user))
-      if (consented) localStorage.setItem('agreementConsent', 'true')
+      if (user) localStorage.setItem(keys.user, JSON.stringify(user))
+      if (consented) localStorage.setItem(keys.consent, 'true')
     },
-    { user, consented: row.consented ?? true },
+    { user, consented: row.consented ?? true, keys: { user: USER_INFO, consent: AGREEMENT_CONSENT } },
   )
 }
 

@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test'
 import { openDrawer } from './journeys'
 import { HOME, MEMBER, NON_MEMBER, chooseStop, expectToast, fillFreight, resetService, screen, signIn, snapshot, vehicleSheet } from './support'
+import { shipperKeys } from '../src/shell/storageKeys'
 import { expect, test } from './test'
 
 // What the phone keeps for the shipper: the form's draft, the sell post's text and the recent routes.
 
 test.beforeEach(async ({ request }) => resetService(request))
 
-const SHIPPER_KEYS = ['publishDraft', 'recentRoutes', 'offerDraft', 'map']
+// What the journey below writes on its way; leaving must forget every key the shipper owns.
+const WRITTEN = ['publishDraft', 'recentRoutes', 'offerDraft', 'map']
 
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -92,14 +94,14 @@ test('signing out leaves no draft, route or sell text, and the next account star
   await home.getByRole('button', { name: '交易市场' }).click()
   await page.getByRole('button', { name: '卖货' }).click()
   await screen(page, 'pages/market/add_info').getByLabel('产品详情').fill('出售托盘')
-  await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(SHIPPER_KEYS))
+  await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(WRITTEN))
 
   await page.reload()
   await expect(home).toBeVisible()
   await (await openDrawer(page)).getByRole('button', { name: '退出登录' }).click()
   await expectToast(page, '退出成功')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  expect((await storedKeys(page)).filter((key) => SHIPPER_KEYS.includes(key))).toEqual([])
+  expect((await storedKeys(page)).filter((key) => shipperKeys().includes(key))).toEqual([])
 
   const login = screen(page, 'pages/login/login')
   await login.getByLabel('手机号').fill(NON_MEMBER)
@@ -120,7 +122,7 @@ test('cancelling the account leaves no draft behind', async ({ page }) => {
   await page.getByRole('dialog').filter({ hasText: '您确定要注销账号吗' }).getByRole('button', { name: '确认' }).click()
   await expectToast(page, '注销成功')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  expect((await storedKeys(page)).filter((key) => SHIPPER_KEYS.includes(key))).toEqual([])
+  expect((await storedKeys(page)).filter((key) => shipperKeys().includes(key))).toEqual([])
 })
 
 test('a stored draft the app did not write is dropped and home starts empty', async ({ page }) => {

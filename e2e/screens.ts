@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Route } from '../src/shell/pages'
+import { AGREEMENT_CONSENT, USER_INFO } from '../src/shell/storageKeys'
 import type { Reaction } from './answers'
 import { confirmCancel, confirmRefund, confirmRepublish, fillPublishForm, phoneDay, openDrawer, openFromDrawer, paymentSheet, pickPhotoOnNextTap, smsCode } from './journeys'
 import { HOME, MEMBER, NON_MEMBER, PASSWORD, dismissSignInPrompt, expectToast, screen } from './support'
@@ -74,7 +75,7 @@ async function agreementShows(page: Page, route: Route, title: string, outcome: 
   await expect(retryOn(agreement)).toHaveCount(outcome === 'failed' ? 1 : 0)
 }
 
-const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'))
+const storedUser = (page: Page) => page.evaluate((key) => localStorage.getItem(key), USER_INFO)
 
 /** The code button of the registration and password screens. */
 function codeRequest(route: Route, tel: string): Submission {
@@ -182,7 +183,7 @@ export const screens = {
     seenAs: null,
     states: {
       async 'consent dialog'(page) {
-        await page.evaluate(() => localStorage.removeItem('agreementConsent'))
+        await page.evaluate((key) => localStorage.removeItem(key), AGREEMENT_CONSENT)
         await page.goto('/')
         await expect(page.getByRole('dialog', { name: '用户协议以及隐私政策' })).toBeVisible()
       },

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { isIdentityNumber } from '../src/protocol/identity'
-import * as storageKeys from '../src/shell/storageKeys'
+import { storedKeys } from '../src/shell/storageKeys'
 
 /** One value a page can read back: where it lies and its text (bytes read as text both ways). */
 export interface Stored {
@@ -80,7 +80,7 @@ const SHORTEST = 4
 const CARD_NUMBER = /(?<![0-9])[1-9][0-9]{5}(?:19|20)[0-9]{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9])/g
 
 // Every key the app keeps in web storage; a key beyond them is something the audit was never told of.
-const KNOWN_KEYS = new Set<unknown>(Object.values(storageKeys))
+const KNOWN_KEYS = new Set<unknown>(storedKeys().keys())
 
 /** What the audit found: each a secret in the clear, a cached service answer, a usable key or an unknown store key. */
 export function findings(stored: Stored[], secrets: Map<string, SecretKind>): string[] {
@@ -123,7 +123,7 @@ export async function recordTypedSecrets(context: BrowserContext, secrets: Map<s
     const kindOf = (field: HTMLInputElement): string | undefined => {
       const words = [field.name, field.placeholder, field.getAttribute('aria-label'), field.autocomplete, field.id].join(' ')
       if (field.type === 'password' || /密码|password/i.test(words)) return 'password'
-      if (/验证码|one-time-code|smscode|memo1/i.test(words)) return 'SMS code'
+      if (/验证码|one-time-code|smscode/i.test(words)) return 'SMS code'
       if (/身份证|cardNumber|card-number/i.test(words)) return 'identity-card number'
       return undefined
     }

@@ -8,7 +8,7 @@ import { keepForOffline } from './platform/web/offline'
 import { app } from './shell/app'
 import { followHistory } from './shell/history'
 import { createShell } from './shell/shell'
-import { takeOver } from './shell/takeover'
+import { takeOver } from './startup/takeover'
 
 document.querySelector('meta[name="theme-color"]')?.setAttribute('content', app.titleBarColor)
 

@@ -2,7 +2,7 @@
 // fake platform, without a DOM. Works under vi.useFakeTimers(): nothing here waits on a timer.
 import { afterEach } from 'vitest'
 import { createShell, type Shell } from '../src/shell/shell'
-import { messageToast } from '../src/shell/context'
+import { messageToast } from '../src/common/toasts'
 import type { NavRecord, Stack, StackEntry } from '../src/shell/stack'
 import type { PageDef } from '../src/shell/registry'
 import type { PageModel } from '../src/shell/page'
@@ -60,7 +60,7 @@ export function createHarnessShell(options: HarnessOptions = {}) {
   const messages: string[] = []
   const log: NavRecord[] = []
   const errors: unknown[] = []
-  const show = messageToast(fake.platform.ui)
+  const show = (text: string) => fake.platform.ui.toast(messageToast(text))
   const shell = createShell({
     platform: fake.platform,
     baseUrl: BASE_URL,

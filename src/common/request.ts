@@ -4,6 +4,7 @@ import { NOT_SIGNED_IN } from '../protocol/codes'
 import { TOKEN_PATH, UPLOAD_PATH } from '../protocol/catalogue'
 import { tokenAnswer, uploadRefusal, uploadedImage } from '../protocol/records'
 import { requestTimeoutMs } from './config'
+import { noticeToast } from './toasts'
 import type { ReceivedEnvelope } from '../protocol/envelope'
 
 /**
@@ -80,12 +81,12 @@ export function createRequest(deps: RequestDeps) {
     try {
       return await http.request({ method, url, headers: { ...FORM_HEADERS }, body: encodeForm(data), timeoutMs: requestTimeoutMs })
     } catch (cause) {
-      throw new TransportError(cause, () => ui.toast({ title: NO_ANSWER_TEXT, duration: 2000, icon: 'none' }))
+      throw new TransportError(cause, () => ui.toast(noticeToast(NO_ANSWER_TEXT)))
     }
   }
 
   function refuse(message: string, answer: HttpAnswer, envelopeCode: unknown): never {
-    ui.toast({ title: message, duration: 2000, icon: 'none' })
+    ui.toast(noticeToast(message))
     throw new RequestError(message, answer.status, envelopeCode)
   }
 
@@ -156,7 +157,7 @@ export function createRequest(deps: RequestDeps) {
     const stored = v.safeParse(uploadedImage, body)
     if (stored.success) return stored.output.result.imgSrc
     const refused = v.safeParse(uploadRefusal, body)
-    if (refused.success) ui.toast({ title: refused.output.errorMessage, duration: 2000, icon: 'none' })
+    if (refused.success) ui.toast(noticeToast(refused.output.errorMessage))
     return undefined
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, settle } from '../../test/fakePlatform'
 import type { PayProvider, PayResult } from '../platform/types'
-import { createPageUi } from '../shell/context'
+import { pageUiOver } from '../shell/feedback'
 import type { Nav } from '../shell/page'
 import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
 import { createApi } from '../common/api'
@@ -16,7 +16,7 @@ function setup(facility: PayResult = { ok: true }) {
   const fake = createFakePlatform()
   const messages: string[] = []
   const api = createApi(createRequest({ http: fake.platform.http, ui: fake.platform.ui, openLogin: () => {}, baseUrl: 'http://service.test' }))
-  const ui = createPageUi(fake.platform.ui, (text) => messages.push(text))
+  const ui = pageUiOver(fake.platform.ui, (text) => messages.push(text))
   fake.http.ok(PATH.wxpay, ORDER_INFO.wxpay).ok(PATH.alipay, ORDER_INFO.alipay)
   fake.payment.reply = () => facility
   fake.ui.defaultAnswer = true

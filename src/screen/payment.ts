@@ -1,7 +1,7 @@
 // The payment procedure shared by the deposit, the market fee and the membership.
 //
-//   const paid = await pay(ctx, { provider: state.payType, orderId, purpose: PayPurpose.deposit, total })
-//   if (paid) showPaid(ctx.nav, state.payType, 'pages/user/pay_result')
+//   const paid = await pay(ctx, { provider: state.provider, orderId, purpose: PayPurpose.deposit, total })
+//   if (paid) showPaid(ctx.nav, state.provider, 'pages/user/pay_result')
 //
 // `pay` asks the service to create the payment for the provider (muiWxPay / muiAliPay), hands its
 // answer unread to the phone's payment facility and says "支付成功" or shows the facility's reason in

@@ -4,7 +4,6 @@ export const app = {
   /** Where a launch with a stored user ends. */
   homePage: 'pages/index/index',
   titleBarColor: '#F68135',
-  titleTextColor: '#FFFFFF',
   pageBackground: '#F8F8F8',
   defaultTitle: '货源大厅',
 } as const

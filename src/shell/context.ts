@@ -1,26 +1,7 @@
 import type { Api } from '../common/api'
-import type { KeyValueStore, Platform, Ui } from '../platform/types'
+import type { KeyValueStore, Platform } from '../platform/types'
 import type { PageContext, PageUi, ScreenPlatform } from './page'
 import type { PageSlot } from './stack'
-
-const MESSAGE_MS = 1500
-
-/** The app's own short message: the whole text, no icon, and the user can go on tapping meanwhile. */
-export function messageToast(ui: Ui) {
-  return (text: string) => ui.toast({ title: text, icon: 'none', duration: MESSAGE_MS })
-}
-
-export function createPageUi(ui: Ui, message: (text: string) => void): PageUi {
-  return {
-    message,
-    toast: (options) => ui.toast(options),
-    dialog: (options) => ui.dialog(options),
-    showLoading: (options) => ui.showLoading(options),
-    setLoadingTitle: (title) => ui.setLoadingTitle(title),
-    hideLoading: () => ui.hideLoading(),
-    previewImage: (urls, start) => ui.previewImage(urls, start),
-  }
-}
 
 export function screenPlatform({ secure, picker, permission, payment, dialer, share, system, map }: Platform): ScreenPlatform {
   return { secure, picker, permission, payment, dialer, share, system, map }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageContext, PageFactory } from './page'
+import type { PageFactory } from './page'
 
 export interface TitleButton {
   side: 'left' | 'right'
@@ -48,6 +48,3 @@ export interface EntryOptions<S = undefined> {
   screen?: string
   settings?: S
 }
-
-/** Settings as the screen reading them declares them (`definePage((ctx: PageContext<S>) => ...)`). */
-export type SettingsOf<F> = F extends (ctx: PageContext<infer S>) => unknown ? S : never

@@ -1,13 +1,12 @@
 import { createApi } from '../common/api'
 import { createRequest, type RequestDeps } from '../common/request'
-import type { Payment, Platform, Ui } from '../platform/types'
+import type { Payment, Platform } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'
-import { createPageContext, createPageUi, messageToast, screenPlatform } from './context'
-import { askingOnce, createDialogs } from './dialogs'
+import { createPageContext, screenPlatform } from './context'
+import { createFeedback } from './feedback'
 import { createOverlays } from './overlays'
-import { holdFeedback } from './heldFeedback'
-import { launch } from './launch'
+import { launch } from '../startup/launch'
 import { pages as registry } from './pages'
 import type { PageDef } from './registry'
 import { parseRoute } from './route'
@@ -32,10 +31,10 @@ export function createShell(options: ShellOptions) {
   const { platform } = options
   const pages = options.pages ?? registry
   const overlays = createOverlays()
-  const ask = createDialogs(platform.ui, overlays, () => stack.settled())
+  const feedback = createFeedback({ ui: platform.ui, overlays, pageArrived: () => stack.settled(), message: options.message })
   const requestDeps: RequestDeps = {
     http: platform.http,
-    ui: { ...platform.ui, dialog: askingOnce((dialog) => ask(dialog, { waits: true })) },
+    ui: feedback.service,
     // Sign-in already on top is where the prompt leads: a second one over it would need two backs.
     openLogin: () => {
       if (stack.top()?.route !== app.entryPage) stack.open(app.entryPage)
@@ -44,20 +43,9 @@ export function createShell(options: ShellOptions) {
   }
   const api = createApi(createRequest(requestDeps))
   function hold() {
-    const held = holdFeedback(requestDeps.ui)
+    const held = feedback.held()
     return { api: createApi(createRequest({ ...requestDeps, ui: held.ui })), release: held.release, drop: held.drop }
   }
-  const pageUi: Ui = {
-    ...platform.ui,
-    dialog: (dialog) => ask(dialog),
-    // Over every page while it shows, and closed by back like a dialog.
-    previewImage(urls, start) {
-      const shown = platform.ui.previewImage(urls, start)
-      void shown.closed.then(overlays.add({ close: () => shown.close() }))
-      return shown
-    },
-  }
-  const ui = createPageUi(pageUi, options.message ?? messageToast(platform.ui))
   const payment: Payment = {
     // Back under the provider's sheet closes it as a cancelled payment, and the payment screen stays.
     async pay(provider, orderInfo) {
@@ -70,7 +58,7 @@ export function createShell(options: ShellOptions) {
       }
     },
   }
-  const shared = { api, ui, store: platform.storage, platform: { ...screenPlatform(platform), payment } }
+  const shared = { api, ui: feedback.page, store: platform.storage, platform: { ...screenPlatform(platform), payment } }
   const load = options.modelsOnly ? (def: PageDef) => def.loadModel().then((model) => ({ model })) : (def: PageDef) => def.load()
   const find = (route: string) => pages.find((page) => page.route === route)
   const stack = createStack({
@@ -79,14 +67,14 @@ export function createShell(options: ShellOptions) {
     load: (def) =>
       load(def).catch((error: unknown) => {
         // A screen's code that cannot be fetched (a lost network): say so rather than do nothing.
-        platform.ui.toast({ title: '页面加载失败', icon: 'none', duration: 2000 })
+        feedback.notice('页面加载失败')
         throw error
       }),
     context: (slot) => createPageContext(shared, slot),
     defaultTitle: app.defaultTitle,
     unknownRoute: (route) => {
       if (import.meta.env.DEV) throw new Error(`No page is registered for the route "${route}"`)
-      platform.ui.toast({ title: '页面不存在', icon: 'none', duration: 2000 })
+      feedback.notice('页面不存在')
     },
     onError: options.onError ?? ((error) => console.error(error)),
     onNavigate: options.onNavigate,
@@ -108,9 +96,9 @@ export function createShell(options: ShellOptions) {
       relaunch: stack.relaunch,
       preload,
       startUpdateCheck:
-        options.startUpdateCheck ?? (() => checkUpdate({ api, ui: { ...platform.ui, dialog: (dialog) => ask(dialog, { mustAnswer: true, waits: true }) }, platform })),
+        options.startUpdateCheck ?? (() => checkUpdate({ api, ui: feedback.update, platform })),
     })
   }
 
-  return { platform, api, ui, stack, start }
+  return { platform, api, ui: feedback.page, stack, start }
 }

@@ -1,6 +1,7 @@
 import type { Api } from '../common/api'
 import type { DownloadProgress, Platform, Ui } from '../platform/types'
 import { isNewer } from '../utils/version'
+import { noticeToast } from '../common/toasts'
 
 const DOWNLOAD_TIMEOUT_MS = 60000
 
@@ -26,14 +27,14 @@ export function checkUpdate(deps: UpdateDeps): void {
           else if (info.appIphoneUploadUrl) platform.system.openURL(info.appIphoneUploadUrl)
         })
     },
-    () => ui.toast({ title: '检查新版本失败', duration: 2000, icon: 'none' }),
+    () => ui.toast(noticeToast('检查新版本失败')),
   )
 }
 
 function downloadAndInstall({ ui, platform }: UpdateDeps, url: string | undefined): void {
   const downloadFailed = () => {
     ui.hideLoading()
-    ui.toast({ title: '下载失败', duration: 2000, icon: 'none' })
+    ui.toast(noticeToast('下载失败'))
   }
   ui.showLoading({ title: '正在下载..', mask: true })
   // A published version without a package address is a download that cannot succeed.
@@ -50,7 +51,7 @@ function downloadAndInstall({ ui, platform }: UpdateDeps, url: string | undefine
     ui.setLoadingTitle('正在安装..')
     const installFailed = () => {
       ui.hideLoading()
-      ui.toast({ title: '安装失败', duration: 2000, icon: 'none' })
+      ui.toast(noticeToast('安装失败'))
     }
     platform.installer.install(result.file).then((installed) => {
       if (!installed.ok) return installFailed()

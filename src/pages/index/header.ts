@@ -47,7 +47,7 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
   ctx.overlay(() => state.leftDrawer, closeDrawer)
 
   // One exit per tap sequence: pending until sign-in opens.
-  const goExit = action(async () => {
+  const signOut = action(async () => {
     const ended = await outcome(ctx.api.signOut())
     if (ended.kind === 'failed') return
     await ctx.store.remove(USER_INFO)
@@ -72,12 +72,12 @@ export function createHeader(ctx: PageContext, state: HeaderState, options: Head
     { label: '历史订单', glyph: '\ue624', tap: open('pages/user/order') },
     { label: '关于我们', glyph: '\ue62e', tap: open('pages/user/about') },
     { label: '开通会员', glyph: '\ue6bb', tap: open('pages/user/member_pay') },
-    { label: '退出登录', glyph: '\ue64c', tap: () => void goExit() },
+    { label: '退出登录', glyph: '\ue64c', tap: () => void signOut() },
   ]
 
   return {
     menu,
-    goExit,
+    signOut,
 
     async refreshUser() {
       const ended = await reading(ctx.api.getProfile())

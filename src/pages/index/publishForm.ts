@@ -6,9 +6,9 @@ import type { Id, VehicleTag } from '../../common/types'
 import { MAP } from '../../shell/storageKeys'
 import { dateColumns, dateFromColumns, dateFromText, dateText, loadingDateRange } from '../../utils/dateText'
 import { refreshToken } from '../../screen/token'
-import { addrParam, emptyStops, readHandBack, routeOf, stopsOf, type Stop } from './stops'
+import { addrParam, emptyStops, readHandBack, routeOf, stopNumberAt, stopsOf, type Stop } from './stops'
 import { forgetDraft, readDraft, writeDraft, type Draft } from './draft'
-import { readRoutes, routeLabel, withRoute, writeRoutes, type Route } from './recentRoutes'
+import { readRoutes, routeLabel, withRoute, writeRoutes, type RecentRoute } from './recentRoutes'
 import { CARGO_WEIGHT_RULE, isCargoWeight } from '../../protocol/weight'
 
 export function initialFormState() {
@@ -34,7 +34,7 @@ export function initialFormState() {
     cargoWeight: '',
     content: '',
     token: undefined as string | undefined,
-    recentRoutes: [] as Route[],
+    recentRoutes: [] as RecentRoute[],
   }
 }
 
@@ -150,9 +150,9 @@ export function createPublishForm(ctx: PageContext, state: FormState, options: F
       if (handBack) state.stops[handBack.index].place = handBack.place
     },
 
-    /** The address search knows the stops by number, 1 to 4. */
     chooseLocation(i: number) {
-      ctx.nav.open(`pages/index/search_address?type=${i + 1}`)
+      const stop = stopNumberAt(i)
+      if (stop) ctx.nav.open(`pages/index/search_address?type=${stop}`)
     },
 
     /** A first stop offers to add the second of its kind while that is hidden; a second stop offers to hide itself. */

@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue'
+import * as v from 'valibot'
 import { definePage } from '../../shell/page'
 import type { MapSuggestion } from '../../platform/types'
-import { MAP } from '../../shell/storageKeys'
+import { MAP, stopNumber, type StopNumber } from '../../shell/storageKeys'
 
 /** Where the answer for the current keyword stands. */
 export type SearchStatus = 'idle' | 'searching' | 'found' | 'failed'
@@ -10,7 +11,8 @@ export default definePage((ctx) => {
   const state = reactive({
     keyword: '',
     list: [] as MapSuggestion[],
-    type: undefined as string | undefined,
+    /** The stop the place is for, by the number the form opened this screen with. */
+    type: undefined as StopNumber | undefined,
     status: 'idle' as SearchStatus,
   })
   // Only the answer to the newest request is shown: an older keyword's list would not match the text.
@@ -41,7 +43,7 @@ export default definePage((ctx) => {
     state,
 
     onLoad(query: Record<string, string>) {
-      state.type = query.type
+      state.type = v.is(stopNumber, query.type) ? query.type : undefined
     },
 
     search,

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import type { KeyValueStore } from '../../platform/types'
 import { StopType } from '../../protocol/codes'
 import type { AddressStop } from '../../protocol/stops'
-import { placeSchema, readChosenPlace } from '../../shell/storageKeys'
+import { STOP_NUMBERS, placeSchema, readChosenPlace, type StopNumber } from '../../shell/storageKeys'
 
 export type Place = v.InferOutput<typeof placeSchema>
 
@@ -69,10 +69,13 @@ export function addrParam(stops: readonly Stop[]): string {
   )
 }
 
-/** The place the address search left for a stop: which stop (0 to 3) and the place; nothing for anything else. */
+/** The stop at position `index` of the form as the address search knows it; none past the four. */
+export const stopNumberAt = (index: number): StopNumber | undefined => STOP_NUMBERS[index]
+
+/** The place the address search left for a stop: the stop's position in the form and the place; nothing for anything else. */
 export async function readHandBack(store: KeyValueStore): Promise<{ index: number; place: Place } | undefined> {
   const chosen = await readChosenPlace(store)
   if (!chosen) return undefined
   const { type, title, address, location } = chosen
-  return { index: Number(type) - 1, place: { title, address, location } }
+  return { index: STOP_NUMBERS.indexOf(type), place: { title, address, location } }
 }

@@ -11,7 +11,7 @@ const CHANGE = '/user/updatePassWord'
 const RESET = 'pages/login/forget_pwd'
 const CHANGE_SCREEN = 'pages/user/userInfo/change_pwd'
 
-const VALID = { tel: '13912345678', setpassWord: 'newpass1', newpassWord: 'newpass1', memo1: '123456' }
+const VALID = { tel: '13912345678', newPassword: 'newpass1', passwordAgain: 'newpass1', smsCode: '123456' }
 
 async function openScreen(route: string, fields: Partial<typeof VALID> = {}) {
   const opened = await openPage<Password>(route)
@@ -32,10 +32,10 @@ describe.each([RESET, CHANGE_SCREEN])('%s', (route) => {
   it.each([
     ['everything empty', {}, '请输入正确手机号码'],
     ['a number of 12 digits', { ...VALID, tel: '139123456789' }, '请输入正确手机号码'],
-    ['no password', { ...VALID, setpassWord: '' }, '请输入密码'],
-    ['no confirmation', { ...VALID, newpassWord: '' }, '请确认密码'],
-    ['no code, passwords differing too', { ...VALID, memo1: '', newpassWord: 'other' }, '请输入验证码'],
-    ['passwords differing', { ...VALID, newpassWord: 'other' }, '两次密码输入不一致'],
+    ['no password', { ...VALID, newPassword: '' }, '请输入密码'],
+    ['no confirmation', { ...VALID, passwordAgain: '' }, '请确认密码'],
+    ['no code, passwords differing too', { ...VALID, smsCode: '', passwordAgain: 'other' }, '请输入验证码'],
+    ['passwords differing', { ...VALID, passwordAgain: 'other' }, '两次密码输入不一致'],
   ])('checks in order, %s: "%s" and nothing sent', async (_, fields, message) => {
     const { model, messages, fake } = await openScreen(route, fields)
     model.changePwd()

@@ -16,9 +16,9 @@ export interface PasswordSettings {
 export default definePage((ctx: PageContext<PasswordSettings>) => {
   const state = reactive({
     tel: '',
-    setpassWord: '',
-    newpassWord: '',
-    memo1: '',
+    newPassword: '',
+    passwordAgain: '',
+    smsCode: '',
     getCodeText: GET_CODE,
     codeDisabled: false,
   })
@@ -36,10 +36,10 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
 
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
-    if (state.setpassWord === '') return '请输入密码'
-    if (state.newpassWord === '') return '请确认密码'
-    if (state.memo1 === '') return '请输入验证码'
-    if (state.setpassWord !== state.newpassWord) return '两次密码输入不一致'
+    if (state.newPassword === '') return '请输入密码'
+    if (state.passwordAgain === '') return '请确认密码'
+    if (state.smsCode === '') return '请输入验证码'
+    if (state.newPassword !== state.passwordAgain) return '两次密码输入不一致'
     return undefined
   }
 
@@ -53,7 +53,7 @@ export default definePage((ctx: PageContext<PasswordSettings>) => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
       const { tel } = state
-      const ended = await outcome(ctx.api.changePassword(state.memo1, state.setpassWord, state.tel))
+      const ended = await outcome(ctx.api.changePassword(state.smsCode, state.newPassword, state.tel))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('密码修改成功')
       await Promise.all([forgetOldPassword(tel).catch(() => undefined), ctx.wait(1000)])

@@ -11,15 +11,15 @@ const REGISTER = '/user/register'
 const VALID = {
   tel: '13912345678',
   passWord: 'secret1',
-  newpassWord: 'secret1',
+  passwordAgain: 'secret1',
   pUserName: '13800138000',
-  memo1: '123456',
+  smsCode: '123456',
 }
 
 async function openRegistration(fields: Partial<typeof VALID> = {}, ticked = true) {
   const opened = await openPage<Registered>('pages/login/registered')
   Object.assign(opened.model.state, fields)
-  opened.model.state.checkbox[0].checked = ticked
+  opened.model.state.agreed = ticked
   opened.fake.http.ok(SEND).ok(REGISTER, null)
   return opened
 }
@@ -44,10 +44,10 @@ describe('registration: checks before sending, in order', () => {
     ['everything empty', {}, true, '请输入正确手机号码'],
     ['a number of 10 digits', { ...VALID, tel: '1391234567' }, true, '请输入正确手机号码'],
     ['no password', { ...VALID, passWord: '' }, true, '请输入密码'],
-    ['no confirmation', { ...VALID, newpassWord: '' }, true, '请确认密码'],
+    ['no confirmation', { ...VALID, passwordAgain: '' }, true, '请确认密码'],
     ['no referrer', { ...VALID, pUserName: '' }, true, '请输入推荐人账号'],
-    ['no code, passwords differing too', { ...VALID, memo1: '', newpassWord: 'other' }, true, '请输入验证码'],
-    ['passwords differing', { ...VALID, newpassWord: 'other' }, true, '两次密码输入不一致'],
+    ['no code, passwords differing too', { ...VALID, smsCode: '', passwordAgain: 'other' }, true, '请输入验证码'],
+    ['passwords differing', { ...VALID, passwordAgain: 'other' }, true, '两次密码输入不一致'],
     ['the box unticked', VALID, false, '请勾选用户协议、隐私协议'],
   ])('%s: "%s"', async (_, fields, ticked, message) => {
     const { model, messages, fake } = await openRegistration(fields, ticked)
@@ -69,9 +69,9 @@ describe('registration: checks before sending, in order', () => {
   it('tapping the box twice leaves it unticked', async () => {
     const { model } = await openRegistration({}, false)
     model.toggleAgreement()
-    expect(model.state.checkbox[0].checked).toBe(true)
+    expect(model.state.agreed).toBe(true)
     model.toggleAgreement()
-    expect(model.state.checkbox[0].checked).toBe(false)
+    expect(model.state.agreed).toBe(false)
   })
 })
 

@@ -10,12 +10,12 @@ export default definePage((ctx) => {
   const state = reactive({
     tel: '',
     passWord: '',
-    newpassWord: '',
+    passwordAgain: '',
     pUserName: '',
-    memo1: '',
+    smsCode: '',
     getCodeText: GET_CODE,
     codeDisabled: false,
-    checkbox: [{ checked: false }],
+    agreed: false,
   })
 
   const codeButton = createCodeButton(ctx, state)
@@ -23,11 +23,11 @@ export default definePage((ctx) => {
   function firstProblem(): string | undefined {
     if (!isMobile(state.tel)) return '请输入正确手机号码'
     if (state.passWord === '') return '请输入密码'
-    if (state.newpassWord === '') return '请确认密码'
+    if (state.passwordAgain === '') return '请确认密码'
     if (state.pUserName === '') return '请输入推荐人账号'
-    if (state.memo1 === '') return '请输入验证码'
-    if (state.passWord !== state.newpassWord) return '两次密码输入不一致'
-    if (!state.checkbox[0].checked) return '请勾选用户协议、隐私协议'
+    if (state.smsCode === '') return '请输入验证码'
+    if (state.passWord !== state.passwordAgain) return '两次密码输入不一致'
+    if (!state.agreed) return '请勾选用户协议、隐私协议'
     return undefined
   }
 
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
     register: action(async () => {
       const problem = firstProblem()
       if (problem) return ctx.ui.message(problem)
-      const ended = await outcome(ctx.api.register(state.memo1, state.pUserName, state.passWord, state.tel, UserType.shipper))
+      const ended = await outcome(ctx.api.register(state.smsCode, state.pUserName, state.passWord, state.tel, UserType.shipper))
       if (ended.kind !== 'done') return codeButton.enable()
       ctx.ui.message('注册成功')
       // The sign-in screen beneath offers the new number (never the password, which the shipper types again).
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
     }),
 
     toggleAgreement() {
-      state.checkbox[0].checked = !state.checkbox[0].checked
+      state.agreed = !state.agreed
     },
 
     openRegisterProtocol() {

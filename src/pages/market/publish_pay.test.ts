@@ -29,7 +29,7 @@ async function openPayment(setup: (fake: FakePlatform) => void = () => {}) {
 describe('publishing fee', () => {
   it('pays the handed-over post with the company fee; after WeChat Pay the notice opens over the payment', async () => {
     const { model, fake, state, nav, messages } = await openPayment()
-    expect(state).toEqual({ payType: 'wxpay', orderId: 57, purpose: 2, total: 10 })
+    expect(state).toEqual({ provider: 'wxpay', orderId: 57, purpose: 2, total: 10 })
     await model.confirmPay()
     await flush()
     expect(fake.http.to(WX).map((r) => r.form)).toEqual([[['orderId', '57'], ['payType', '2'], ['total', '10']]])
@@ -40,7 +40,7 @@ describe('publishing fee', () => {
 
   it('after Alipay the notice takes the payment\'s place, so back returns to the sell post', async () => {
     const { model, fake, state, nav } = await openPayment()
-    state.payType = 'alipay'
+    state.provider = 'alipay'
     await model.confirmPay()
     await flush()
     expect(fake.http.to(ALI).map((r) => r.form)).toEqual([[['orderId', '57'], ['payType', '2'], ['total', '10']]])

@@ -10,7 +10,7 @@ import { forgetPaidPost } from './offerDraft'
 
 export default definePage((ctx) => {
   const state = reactive({
-    payType: 'wxpay' as PayProvider,
+    provider: 'wxpay' as PayProvider,
     orderId: undefined as Id | undefined,
     purpose: undefined as HandOff['payType'] | undefined,
     // Absent until an amount is known: nothing shows and nothing can be paid.
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
     },
 
     confirmPay: action(async () => {
-      const provider = state.payType
+      const provider = state.provider
       const paid = await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })
       if (!paid) return
       if (code(state.purpose) === PayPurpose.publishingFee) await forgetPaidPost(ctx.store, state.orderId)

@@ -35,8 +35,8 @@ describe('membership period', () => {
     [null, ''],
   ])('%j shows as %j', async (given, shown) => {
     const { state } = await openMembership({ vipDate: given, vipExpireDate: given })
-    expect(state.sartTime).toBe(shown)
-    expect(state.endTime).toBe(shown)
+    expect(state.memberSince).toBe(shown)
+    expect(state.memberUntil).toBe(shown)
   })
 
   it.each([
@@ -44,7 +44,7 @@ describe('membership period', () => {
     ['the sign-in prompt', (fake: FakePlatform) => fake.http.signedOut(PROFILE)],
   ])('after %s the dates stay empty and the price still shows', async (_, answer) => {
     const { state } = await openMembership(answer)
-    expect(state).toEqual({ payType: 'wxpay', total: 298, sartTime: '', endTime: '', forPublishing: false })
+    expect(state).toEqual({ provider: 'wxpay', total: 298, memberSince: '', memberUntil: '', forPublishing: false })
   })
 })
 
@@ -78,7 +78,7 @@ describe('paying', () => {
     ['alipay', ALI],
   ] as const)('%s sends order 0, purpose 3 and the yearly fee; the result screen replaces the purchase', async (provider, path) => {
     const { model, fake, state, nav, messages } = await openMembership({})
-    state.payType = provider
+    state.provider = provider
     await model.confirmPay()
     await flush()
     expect(fake.http.to(path).map((r) => r.form)).toEqual([[['orderId', '0'], ['payType', '3'], ['total', '298']]])
@@ -90,13 +90,13 @@ describe('paying', () => {
   it('a cancelled payment shows its reason and leaves the screen as it was', async () => {
     const { model, fake, state, nav } = await openMembership({})
     fake.payment.reply = () => ({ ok: false, reason: '用户取消支付' })
-    state.payType = 'alipay'
+    state.provider = 'alipay'
     void model.confirmPay()
     // The procedure lets a timer tick pass after the facility answers (a page left meanwhile hears nothing).
     await vi.waitFor(() => expect(fake.ui.openDialog).toBeDefined())
     expect(fake.ui.openDialog?.options).toMatchObject({ content: '支付失败,原因为: 用户取消支付', showCancel: false })
     expect(nav.log).toEqual([])
-    expect(state.payType).toBe('alipay')
+    expect(state.provider).toBe('alipay')
   })
 
   it('the sign-in prompt on the payment call is no payment: no success, no result screen', async () => {

@@ -21,11 +21,11 @@ const NO_ORDER = 0
 
 export default definePage((ctx) => {
   const state = reactive({
-    payType: 'wxpay' as PayProvider,
+    provider: 'wxpay' as PayProvider,
     // Absent until an amount is known: nothing shows and nothing can be paid.
     total: undefined as NumberLike | undefined,
-    sartTime: '',
-    endTime: '',
+    memberSince: '',
+    memberUntil: '',
     /** Sent here by "发货": the screen says why. */
     forPublishing: false,
   })
@@ -39,8 +39,8 @@ export default definePage((ctx) => {
   async function getUserInfo() {
     const ended = await reading(ctx.api.getProfile())
     if (ended.kind === 'done' && ended.value) {
-      state.sartTime = shownTime(ended.value.vipDate)
-      state.endTime = shownTime(ended.value.vipExpireDate)
+      state.memberSince = shownTime(ended.value.vipDate)
+      state.memberUntil = shownTime(ended.value.vipExpireDate)
     }
     return ended.kind !== 'failed'
   }
@@ -60,7 +60,7 @@ export default definePage((ctx) => {
 
     // Whichever provider paid, the membership result takes this screen's place.
     confirmPay: action(async () => {
-      const paid = await pay(ctx, { provider: state.payType, orderId: NO_ORDER, purpose: PayPurpose.membership, total: state.total })
+      const paid = await pay(ctx, { provider: state.provider, orderId: NO_ORDER, purpose: PayPurpose.membership, total: state.total })
       if (paid) ctx.nav.redirect('pages/user/pay_success')
     }),
   }

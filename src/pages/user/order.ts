@@ -5,7 +5,7 @@ import { outcome } from '../../common/outcome'
 import { pagedList } from '../../screen/pagedList'
 import type { Id, OrderSummary } from '../../common/types'
 import { definePage } from '../../shell/page'
-import { confirmCancel, confirmRepublish, listCard, placeText } from './orderState'
+import { confirmCancel, confirmRepublish, listCard, placeLine } from './orderState'
 import { refreshToken } from '../../screen/token'
 import { orderChanges } from './orderChanges'
 
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     changed: changes.changed,
     tabDot: changes.dot,
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
-    startPlace: (order: OrderSummary) => placeText(order.startAddr),
-    endPlace: (order: OrderSummary) => placeText(order.endAddr),
+    startPlace: (order: OrderSummary) => placeLine(order.startAddr),
+    endPlace: (order: OrderSummary) => placeLine(order.endAddr),
   }
 })

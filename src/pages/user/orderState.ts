@@ -69,7 +69,7 @@ export function asksForDeposits(order: Pick<OrderDetailObject, 'status' | 'c_bon
 }
 
 /** A place as the screens write it: the address followed by its county, no separator. */
-export const placeText = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')
+export const placeLine = (place: OrderPlace | undefined) => (place ? `${place.addr}${place.county}` : '')
 
 type Asks = Pick<PageUi, 'dialog'>
 
@@ -126,7 +126,7 @@ export function orderMessage(order: Partial<OrderDetail>, tel: string): ShareCon
   const o = order.orderObj
   if (!o) return undefined
   const lines = [
-    `【货源】${placeText(order.startAddr)} → ${placeText(order.endAddr)}`,
+    `【货源】${placeLine(order.startAddr)} → ${placeLine(order.endAddr)}`,
     `车辆：${[o.car_type_name, o.car_length_name].filter(Boolean).join(',')}`,
     `装货日期：${o.loadTime}`,
     `货物：${o.content} ${o.cargo_weight}KG`,

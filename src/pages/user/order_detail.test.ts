@@ -112,7 +112,7 @@ describe("the driver's request for the deposits", () => {
     expect(fake.http.to('/order/agentDelOrder')[0].form).toEqual([['id', '42'], ['status1', '1'], ['type', '1']])
     expect(fake.ui.toasts).toEqual([{ title: '退款成功', duration: 2000, icon: 'success' }])
     expect(fake.http.to(INFO)).toHaveLength(2)
-    expect([state.modalShow, state.refundAnswer]).toEqual([false, 1])
+    expect(state.modalShow).toBe(false)
   })
 
   it('must be answered: back leaves it open', async () => {

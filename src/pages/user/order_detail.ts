@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { action } from '../../screen/action'
 import { DETAIL_ACTION, OrderStatus, PayPurpose, RefundAnswer, code } from '../../protocol/codes'
 import { outcome, reading, valueOf } from '../../common/outcome'
+import { noticeToast } from '../../common/toasts'
 import { writeHandOff } from '../../screen/payment'
 import type { DriverRecord, Id, OrderDetail } from '../../common/types'
 import { definePage } from '../../shell/page'
 import { isPayableAmount } from '../../protocol/amount'
-import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, orderMessage, placeText } from './orderState'
+import { asksForDeposits, confirmCancel, confirmRefund, confirmRepublish, detailView, orderMessage, placeLine } from './orderState'
 import { readUserRecord } from '../../shell/storageKeys'
 import { refreshToken } from '../../screen/token'
 import { reloadable } from '../../screen/reload'
@@ -25,7 +26,6 @@ export default definePage((ctx) => {
     bond: '',
     certification: noDriver(),
     modalShow: false,
-    refundAnswer: undefined as number | undefined,
     token: undefined as string | undefined,
   })
 
@@ -69,7 +69,6 @@ export default definePage((ctx) => {
   }
 
   async function answerDriver(answer: number) {
-    state.refundAnswer = answer
     return outcome(ctx.api.answerRefundRequest(state.orderId, DETAIL_ACTION, answer))
   }
 
@@ -79,7 +78,6 @@ export default definePage((ctx) => {
     async onLoad(query) {
       state.orderId = query.id ?? ''
       await getOrderInfo()
-      requestCheck()
     },
 
     onShow() {
@@ -124,19 +122,18 @@ export default definePage((ctx) => {
         signedOut = true
         return
       }
-      if (ended.kind === 'done') ctx.ui.toast({ title: '提交成功', duration: 2000, icon: 'success' })
+      if (ended.kind === 'done') ctx.ui.toast(noticeToast('提交成功', 'success'))
       await back
     }),
 
     agree: action(async () => {
-      state.refundAnswer = RefundAnswer.agree
       const { confirm } = await ctx.ui.dialog({ title: '确认退还保证金', content: '如果确定双方将收到保证金的90%的金额' })
       // The driver still waits for an answer: the request stays on the screen until it has one.
       if (!confirm) return
       const ended = await answerDriver(RefundAnswer.agree)
       if (ended.kind !== 'done') return
       state.modalShow = false
-      ctx.ui.toast({ title: '退款成功', duration: 2000, icon: 'success' })
+      ctx.ui.toast(noticeToast('退款成功', 'success'))
       await getOrderInfo()
     }),
 
@@ -177,7 +174,7 @@ export default definePage((ctx) => {
     },
 
     view: () => detailView(state.orderInfo.orderObj),
-    startPlace: () => placeText(state.orderInfo.startAddr),
-    endPlace: () => placeText(state.orderInfo.endAddr),
+    startPlace: () => placeLine(state.orderInfo.startAddr),
+    endPlace: () => placeLine(state.orderInfo.endAddr),
   }
 })

@@ -22,14 +22,14 @@ const sent = (fake: FakePlatform) => fake.http.requests.filter((r) => r.path ===
 describe('the hand-off', () => {
   it('is read on every show; the provider and the tick stay as chosen', async () => {
     const { model, state, fake } = await openPay()
-    expect([state.total, state.orderId, state.purpose, state.payType, state.checkbox[0].checked]).toEqual(['300.50', 42, 1, 'wxpay', false])
-    state.payType = 'alipay'
-    model.checkboxChange()
+    expect([state.total, state.orderId, state.purpose, state.provider, state.agreed]).toEqual(['300.50', 42, 1, 'wxpay', false])
+    state.provider = 'alipay'
+    model.toggleAgreement()
     model.openAgreement()
     await flush()
     await fake.storage.set(PAYMENT_HAND_OFF, { orderId: 43, total: '80', payType: 1 })
     await model.onShow()
-    expect([state.total, state.orderId, state.payType, state.checkbox[0].checked]).toEqual(['80', 43, 'alipay', true])
+    expect([state.total, state.orderId, state.provider, state.agreed]).toEqual(['80', 43, 'alipay', true])
   })
 
   it('without a record there is no amount to pay', async () => {
@@ -41,8 +41,8 @@ describe('the hand-off', () => {
 describe('"确认支付"', () => {
   it('without the agreement ticked says "请勾选保证金" for 2000 ms and sends nothing; a tick and an untick leave it unticked', async () => {
     const { model, fake } = await openPay()
-    model.checkboxChange()
-    model.checkboxChange()
+    model.toggleAgreement()
+    model.toggleAgreement()
     await model.confirmPay()
     expect(fake.ui.toasts).toEqual([{ title: '请勾选保证金', duration: 2000, icon: 'none' }])
     expect(sent(fake)).toEqual([])
@@ -53,8 +53,8 @@ describe('"确认支付"', () => {
     ['alipay', ALI, ['pages/user/pay_result']],
   ])('%s: pays the deposit as handed over, says "支付成功" and shows the result', async (provider, path, stack) => {
     const { model, state, fake, messages, nav } = await openPay()
-    state.payType = provider
-    model.checkboxChange()
+    state.provider = provider
+    model.toggleAgreement()
     await model.confirmPay()
     await flush()
     expect(sent(fake)).toEqual([[path, [['orderId', '42'], ['payType', '1'], ['total', '300.50']]]])
@@ -66,7 +66,7 @@ describe('"确认支付"', () => {
   it("back while the provider's sheet asks cancels the payment there and leaves this screen on top", async () => {
     const { model, fake, nav, stack } = await openPay()
     fake.payment.reply = undefined
-    model.checkboxChange()
+    model.toggleAgreement()
     void model.confirmPay()
     await flush()
     expect(stack.overlays.closableCount()).toBe(1)
@@ -81,7 +81,7 @@ describe('"确认支付"', () => {
     const { model, fake, nav } = await openPay()
     fake.payment.reply = () => ({ ok: false, reason: '用户取消支付' })
     fake.ui.defaultAnswer = true
-    model.checkboxChange()
+    model.toggleAgreement()
     await model.confirmPay()
     expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ content: '支付失败,原因为: 用户取消支付', showCancel: false }])
     fake.payment.reply = () => ({ ok: true })
@@ -103,7 +103,7 @@ it.each([
 
 it('"返回" on the payment result opens the order list over a fresh home: the paid screen beneath is gone', async () => {
   const { model, nav, stack } = await openPay()
-  model.checkboxChange()
+  model.toggleAgreement()
   await model.confirmPay()
   await flush()
   expect(nav.stack).toEqual(['pages/user/pay', 'pages/user/pay_result'])

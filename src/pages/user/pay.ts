@@ -3,17 +3,18 @@ import { action } from '../../screen/action'
 import type { PayPurpose } from '../../protocol/codes'
 import { pay, payable, readHandOff, showPaid } from '../../screen/payment'
 import type { Id, NumberLike } from '../../common/types'
+import { noticeToast } from '../../common/toasts'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => {
   const state = reactive({
-    payType: 'wxpay' as PayProvider,
+    provider: 'wxpay' as PayProvider,
     // Absent until an amount is known: nothing shows and nothing can be paid.
     total: undefined as NumberLike | undefined,
     orderId: undefined as Id | undefined,
     purpose: undefined as PayPurpose | undefined,
-    checkbox: [{ checked: false }],
+    agreed: false,
   })
 
   return {
@@ -29,8 +30,8 @@ export default definePage((ctx) => {
       state.purpose = record.payType
     },
 
-    checkboxChange() {
-      state.checkbox[0].checked = !state.checkbox[0].checked
+    toggleAgreement() {
+      state.agreed = !state.agreed
     },
 
     openAgreement() {
@@ -38,11 +39,11 @@ export default definePage((ctx) => {
     },
 
     confirmPay: action(async () => {
-      if (!state.checkbox[0].checked) {
-        ctx.ui.toast({ title: '请勾选保证金', duration: 2000, icon: 'none' })
+      if (!state.agreed) {
+        ctx.ui.toast(noticeToast('请勾选保证金'))
         return
       }
-      const provider = state.payType
+      const provider = state.provider
       if (await pay(ctx, { provider, orderId: state.orderId, purpose: state.purpose, total: state.total })) {
         showPaid(ctx.nav, provider, 'pages/user/pay_result')
       }

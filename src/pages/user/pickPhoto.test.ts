@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../../test/fakePlatform'
-import { createPageUi } from '../../shell/context'
+import { pageUiOver } from '../../shell/feedback'
 import { createApi } from '../../common/api'
 import { createRequest } from '../../common/request'
 import { checkPermission, permissionToAsk, pickAndUpload } from './pickPhoto'
@@ -8,7 +8,7 @@ import { checkPermission, permissionToAsk, pickAndUpload } from './pickPhoto'
 function photoContext() {
   const fake = createFakePlatform()
   const request = createRequest({ http: fake.platform.http, ui: fake.platform.ui, openLogin: () => {}, baseUrl: 'http://service.test' })
-  const ctx = { api: createApi(request), ui: createPageUi(fake.platform.ui, () => {}), platform: fake.platform }
+  const ctx = { api: createApi(request), ui: pageUiOver(fake.platform.ui, () => {}), platform: fake.platform }
   return { fake, ctx }
 }
 

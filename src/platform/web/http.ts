@@ -1,6 +1,6 @@
 import type { DownloadProgress, DownloadResult, Http, HttpAnswer, HttpRequest, UploadRequest } from '../types'
 import { formInQuery } from '../formInQuery'
-import { sameRequest, type HandedOverRequest } from './handedOver'
+import { handOverWindow, type HandedOverRequest } from './handedOver'
 
 let underWay = 0
 
@@ -39,24 +39,6 @@ function upload(req: UploadRequest): Promise<HttpAnswer> {
   return fetchWithin(req.url, { method: 'POST', body: form }, req.timeoutMs)
 }
 
-/**
- * Requests the page started for the launch are taken by the first request that matches each, within
- * the task of the app's first request, where the launch sends its calls; whatever is left then is
- * stopped, so no later call is ever answered by what the service said at the start.
- */
-function pageStarted(handedOver: readonly HandedOverRequest[]) {
-  const waiting = [...handedOver]
-  let closing = false
-  return (req: HttpRequest): HandedOverRequest | undefined => {
-    if (!closing) {
-      closing = true
-      setTimeout(() => waiting.splice(0).forEach((call) => call.abort()))
-    }
-    const index = waiting.findIndex((call) => sameRequest(call, req))
-    return index < 0 ? undefined : waiting.splice(index, 1)[0]
-  }
-}
-
 async function download(url: string, timeoutMs: number, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult> {
   const controller = new AbortController()
   let timer = setTimeout(() => controller.abort(), timeoutMs)
@@ -90,7 +72,7 @@ async function download(url: string, timeoutMs: number, onProgress: (progress: D
 }
 
 export function createHttp(handedOver: readonly HandedOverRequest[] = []): Http {
-  const startedByPage = pageStarted(handedOver)
+  const startedByPage = handOverWindow(handedOver)
   function request(req: HttpRequest): Promise<HttpAnswer> {
     const started = startedByPage(req)
     if (started) {

@@ -145,7 +145,7 @@ describe('profile: account cancellation', () => {
   it('asks first; cancelling sends nothing', async () => {
     const { model, fake, nav } = await openProfile()
     fake.ui.defaultAnswer = false
-    await model.logout()
+    await model.cancelAccount()
     expect(fake.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' }])
     expect(fake.http.to(CANCEL)).toEqual([])
     expect(nav.log).toEqual([])
@@ -156,7 +156,7 @@ describe('profile: account cancellation', () => {
     fake.storage.values.set('userInfo', { userId: 1 })
     fake.secure.stored = { tel: '13800138000', passWord: 'kelvaro123' }
     fake.ui.defaultAnswer = true
-    await model.logout()
+    await model.cancelAccount()
     await flush()
     expect(fake.ui.toasts).toEqual([{ title: '注销成功', duration: 2000, icon: 'success' }])
     expect(nav.log).toEqual([{ kind: 'relaunch', route: 'pages/login/login' }])
@@ -172,7 +172,7 @@ describe('profile: account cancellation', () => {
     fake.http.on(CANCEL, answer)
     fake.ui.defaultAnswer = true
     fake.secure.stored = { tel: '13800138000', passWord: 'kelvaro123' }
-    await model.logout()
+    await model.cancelAccount()
     await flush()
     expect(fake.ui.toastTitles).not.toContain('注销成功')
     expect(fake.secure.stored).toEqual({ tel: '13800138000', passWord: 'kelvaro123' })

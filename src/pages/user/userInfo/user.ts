@@ -3,6 +3,7 @@ import { action } from '../../../screen/action'
 import { auditLabel } from '../../../common/audit'
 import { AuditState, code } from '../../../protocol/codes'
 import { outcome, reading } from '../../../common/outcome'
+import { noticeToast } from '../../../common/toasts'
 import type { ProfileRecord } from '../../../common/types'
 import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
       ctx.nav.open('pages/user/userInfo/change_pwd')
     },
 
-    logout: action(async () => {
+    cancelAccount: action(async () => {
       const { confirm } = await ctx.ui.dialog({ title: '提示', content: '您确定要注销账号吗,注销账户数据将清空.' })
       if (!confirm) return
       const ended = await outcome(ctx.api.cancelAccount())
@@ -99,7 +100,7 @@ export default definePage((ctx) => {
       // The account is gone: its record and its sign-in must not stay on a phone that may pass to someone else.
       await Promise.all([ctx.store.remove(USER_INFO), ctx.platform.secure.forget().catch(() => undefined)])
       await forgetShipperData(ctx.store)
-      ctx.ui.toast({ title: '注销成功', duration: 2000, icon: 'success' })
+      ctx.ui.toast(noticeToast('注销成功', 'success'))
       ctx.nav.relaunch('pages/login/login')
     }),
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred, type FakeAnswer } from '../../test/fakePlatform'
 import { createHarnessShell, flush } from '../../test/page'
-import type { PageFactory } from './page'
-import type { PageDef } from './registry'
+import type { PageFactory } from '../shell/page'
+import type { PageDef } from '../shell/registry'
 
 const stub: PageFactory = () => ({ state: {} })
 const page = (route: string): PageDef => ({ route, bounce: true, pullDown: false, load: async () => ({ model: stub, view: {} }), loadModel: async () => stub })

@@ -1,24 +1,26 @@
 // Build step: index.html carries the entry page's first view, drawn by the real components, with the
 // CSS that view needs inline; the full stylesheet moves to the end of the body, where it no longer
-// holds back the first paint. In the web build its first script sends a returning user's launch
-// calls, as the launch itself would, for the app to take over once it runs.
+// holds back the first paint. Its inline scripts are written here from the app's own names: the
+// consent gate, and in the web build the script that sends a returning user's launch calls, as the
+// launch itself would, for the app to take over once it runs (src/startup/README.md).
 import Beasties from 'beasties'
 import { createServer, type Plugin } from 'vite'
 
 const MOUNT = '<!--first-view-->'
 const START_CALLS = '<!--start-calls-->'
+const CONSENT_GATE = '<!--consent-gate-->'
 
-async function drawStart(root: string, withStartCalls: boolean): Promise<{ view: string; startCalls: string }> {
+async function drawStart(root: string, withStartCalls: boolean): Promise<{ view: string; startCalls: string; consentGate: string }> {
   const server = await createServer({ root, mode: 'production', logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' })
   try {
     const load = <T>(path: string) => server.ssrLoadModule(path) as Promise<T>
-    const { renderFirstView } = await load<typeof import('../src/shell/firstView')>('/src/shell/firstView.ts')
+    const { renderFirstView } = await load<typeof import('./firstView')>('/src/startup/firstView.ts')
     const view = await renderFirstView()
-    if (!withStartCalls) return { view, startCalls: '' }
-    const { recordStartCalls, USER_ID_MARK } = await load<typeof import('../src/shell/startCalls')>('/src/shell/startCalls.ts')
-    const { handOverScript } = await load<typeof import('../src/platform/web/handedOver')>('/src/platform/web/handedOver.ts')
-    const { USER_INFO } = await load<typeof import('../src/shell/storageKeys')>('/src/shell/storageKeys.ts')
-    return { view, startCalls: `<script>${handOverScript(await recordStartCalls(), USER_INFO, USER_ID_MARK)}</script>` }
+    const { consentGateScript, firstViewStyle } = await load<typeof import('./pageScripts')>('/src/startup/pageScripts.ts')
+    const consentGate = `<script>${consentGateScript()}</script><style>${firstViewStyle()}</style>`
+    if (!withStartCalls) return { view, startCalls: '', consentGate }
+    const { startCallsScript } = await load<typeof import('./startCalls')>('/src/startup/startCalls.ts')
+    return { view, startCalls: `<script>${await startCallsScript()}</script>`, consentGate }
   } finally {
     await server.close()
   }
@@ -56,13 +58,13 @@ export function firstPaint(): Plugin {
         const page = bundle['index.html']
         if (page?.type !== 'asset') throw new Error('The build wrote no index.html')
         const html = String(page.source)
-        for (const mark of [MOUNT, START_CALLS]) if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
-        const { view, startCalls } = await drawStart(root, !packageBuild)
+        for (const mark of [MOUNT, START_CALLS, CONSENT_GATE]) if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
+        const { view, startCalls, consentGate } = await drawStart(root, !packageBuild)
         const styles = new Map<string, string>()
         for (const file of Object.values(bundle)) {
           if (file.type === 'asset' && file.fileName.endsWith('.css')) styles.set(file.fileName, String(file.source))
         }
-        const drawn = html.replace(START_CALLS, () => startCalls).replace(MOUNT, () => view)
+        const drawn = html.replace(START_CALLS, () => startCalls).replace(CONSENT_GATE, () => consentGate).replace(MOUNT, () => view)
         page.source = await new BundleBeasties(styles).process(drawn)
       },
     },

@@ -3,9 +3,9 @@ import { UserType } from '../protocol/codes'
 import { reading } from '../common/outcome'
 import type { UserRecord } from '../common/types'
 import type { KeyValueStore } from '../platform/types'
-import type { RouteText } from './pages'
-import { app } from './app'
-import { readUserRecord } from './storageKeys'
+import type { RouteText } from '../shell/pages'
+import { app } from '../shell/app'
+import { readUserRecord } from '../shell/storageKeys'
 
 const HOME_AFTER_LAUNCH: RouteText = app.homePage
 

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import page from '../../index.html?raw'
 import { createStorage } from '../platform/web/storage'
-import { AGREEMENT_CONSENT } from './storageKeys'
+import page from '../../index.html?raw'
+import { AGREEMENT_CONSENT } from '../shell/storageKeys'
+import { consentGateScript } from './pageScripts'
 
-// The page's first inline script runs before any of the app: it hides the drawn agreements dialog
+// The page's consent gate runs before any of the app: it hides the drawn agreements dialog
 // from a phone that accepted them, and keeps the drawn form from submitting itself.
-const firstScript = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
+const firstScript = consentGateScript()
 
 function runGate() {
   const classes: string[] = []
@@ -45,4 +46,10 @@ describe("the page's consent gate", () => {
     breakStore()
     expect(runGate()).toEqual({ consented: false, listened: ['submit'] })
   })
+})
+
+it('index.html holds no script, style or storage key of its own: the build writes them from the app', () => {
+  expect(page).toContain('<!--consent-gate-->')
+  expect(page).toContain('<!--start-calls-->')
+  expect(page).not.toMatch(/<script>|<style>|localStorage|data-first-view/)
 })

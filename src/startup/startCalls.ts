@@ -1,20 +1,21 @@
 // Worked out at build time: what a returning user's launch sends before any answer, so index.html
-// can send the same while the bundle loads (src/platform/web/handedOver.ts).
+// can send the same while the bundle loads (src/platform/web/handedOver.ts takes them over).
 import { createApi } from '../common/api'
 import { requestUrl } from '../common/config'
 import { createRequest } from '../common/request'
 import type { HttpRequest, KeyValueStore, Ui } from '../platform/types'
 import { launch } from './launch'
-import { USER_INFO } from './storageKeys'
+import { USER_INFO } from '../shell/storageKeys'
+import { handOverScript } from './pageScripts'
 
 /** Stands for the stored user's id in what is recorded; the page puts the real one in its place. */
-export const USER_ID_MARK = 'KELVARO-START-USER-ID'
+const USER_ID_MARK = 'KELVARO-START-USER-ID'
 
 const unused = (what: string) => () => {
   throw new Error(`The launch's calls cannot be recorded: the launch used ${what} before any answer`)
 }
 
-export async function recordStartCalls(): Promise<HttpRequest[]> {
+async function recordStartCalls(): Promise<HttpRequest[]> {
   const sent: HttpRequest[] = []
   const store: KeyValueStore = {
     get: async (key) => (key === USER_INFO ? { userId: USER_ID_MARK } : undefined),
@@ -34,3 +35,6 @@ export async function recordStartCalls(): Promise<HttpRequest[]> {
   await new Promise((resolve) => setTimeout(resolve))
   return sent
 }
+
+/** index.html's first script: the launch's calls for the user the phone has stored. */
+export const startCallsScript = async (): Promise<string> => handOverScript(await recordStartCalls(), USER_INFO, USER_ID_MARK)

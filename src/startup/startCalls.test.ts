@@ -3,9 +3,9 @@ import { createApi } from '../common/api'
 import { createRequest } from '../common/request'
 import { UserType } from '../protocol/codes'
 import type { HttpRequest, Ui } from '../platform/types'
-import { handOverScript } from '../platform/web/handedOver'
-import { USER_ID_MARK, recordStartCalls } from './startCalls'
-import { USER_INFO } from './storageKeys'
+import { startCallsScript } from './startCalls'
+import { HAND_OVER_GLOBAL } from '../platform/web/handedOver'
+import { USER_INFO } from '../shell/storageKeys'
 
 interface Sent {
   url: string
@@ -14,13 +14,13 @@ interface Sent {
 
 /** Runs the page's script as index.html does, over a phone that holds `stored` under the user key. */
 async function pageSends(stored: string | null): Promise<Sent[]> {
-  const script = handOverScript(await recordStartCalls(), USER_INFO, USER_ID_MARK)
+  const script = await startCallsScript()
   const sent: Sent[] = []
   const page: Record<string, unknown> = {}
   const localStorage = { getItem: (key: string) => (key === USER_INFO ? stored : null) }
   const fetch = (url: string, init: RequestInit) => (sent.push({ url, init }), new Promise(() => {}))
   new Function('window', 'localStorage', 'fetch', script)(page, localStorage, fetch)
-  expect(page.__startCalls === undefined).toBe(sent.length === 0)
+  expect(page[HAND_OVER_GLOBAL] === undefined).toBe(sent.length === 0)
   return sent
 }
 
