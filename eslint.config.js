@@ -39,9 +39,9 @@ export default tseslint.config(
   },
   {
     // The service client and the helpers below the screens know no page, no shell and no view.
-    files: ['src/common/**/*.ts', 'src/utils/**/*.ts', 'src/protocol/**/*.ts'],
+    files: ['src/client/**/*.ts', 'src/utils/**/*.ts', 'src/protocol/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: reaching(['shell', 'screen', 'pages', 'components', 'App', 'main']), message: 'common/, utils/ and protocol/ lie below the shell and the screens: move the code that needs them to src/screen/ or src/shell/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: reaching(['shell', 'startup', 'pageKit', 'pages', 'components', 'App', 'main']), message: 'client/, utils/ and protocol/ lie below the shell and the screens: move the code that needs them to src/pageKit/ or src/shell/.' }] }],
     },
   },
   {

@@ -1,5 +1,5 @@
 // Order records as the service sends them, for the order screens' tests.
-import type { OrderDetail, OrderSummary } from '../src/common/types'
+import type { OrderDetail, OrderSummary } from '../src/client/types'
 
 export function summary(id: number, status = 0): OrderSummary {
   return {

@@ -2,7 +2,7 @@
 // fake platform, without a DOM. Works under vi.useFakeTimers(): nothing here waits on a timer.
 import { afterEach } from 'vitest'
 import { createShell, type Shell } from '../src/shell/shell'
-import { messageToast } from '../src/common/toasts'
+import { messageToast } from '../src/client/toasts'
 import type { NavRecord, Stack, StackEntry } from '../src/shell/stack'
 import type { PageDef } from '../src/shell/registry'
 import type { PageModel } from '../src/shell/page'

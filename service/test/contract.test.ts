@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formOf } from '../../src/common/api.ts'
+import { formOf } from '../../src/client/api.ts'
 import { catalogue, type ArgsOf, type Catalogue } from '../../src/protocol/catalogue.ts'
 import type { AnyMember } from '../../src/protocol/wire.ts'
 import { answerWriter } from '../src/http/answerForms.ts'

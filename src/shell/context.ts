@@ -1,4 +1,4 @@
-import type { Api } from '../common/api'
+import type { Api } from '../client/api'
 import type { KeyValueStore, Platform } from '../platform/types'
 import type { PageContext, PageUi, ScreenPlatform } from './page'
 import type { PageSlot } from './stack'

@@ -1,7 +1,7 @@
 // The one place that decides what the user is told and when: toasts, the screens' questions, the
 // sign-in prompt, the update offer, and the launch's held feedback. The screens (through `ctx.ui`),
 // the service client and the shell each get their channel from here; none wraps the platform's Ui.
-import { messageToast, noticeToast } from '../common/toasts'
+import { messageToast, noticeToast } from '../client/toasts'
 import type { DialogOptions, Ui } from '../platform/types'
 import type { Overlays } from './overlays'
 import type { PageUi } from './page'

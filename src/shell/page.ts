@@ -1,4 +1,4 @@
-import type { Api } from '../common/api'
+import type { Api } from '../client/api'
 import type { KeyValueStore, Platform, ToastOptions, DialogOptions, LoadingOptions } from '../platform/types'
 import type { RouteText } from './pages'
 

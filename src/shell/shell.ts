@@ -1,5 +1,5 @@
-import { createApi } from '../common/api'
-import { createRequest, type RequestDeps } from '../common/request'
+import { createApi } from '../client/api'
+import { createRequest, type RequestDeps } from '../client/request'
 import type { Payment, Platform } from '../platform/types'
 import { checkUpdate } from './updateCheck'
 import { app } from './app'

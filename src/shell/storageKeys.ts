@@ -4,7 +4,7 @@
 import * as v from 'valibot'
 import type { KeyValueStore } from '../platform/types'
 import { userRecord } from '../protocol/records'
-import type { UserRecord } from '../common/types'
+import type { UserRecord } from '../client/types'
 
 /**
  * Whose a key is. The phone's stays whoever signs in; a shipper's is forgotten when they sign out or

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createApi } from '../common/api'
-import { createRequest } from '../common/request'
+import { createApi } from '../client/api'
+import { createRequest } from '../client/request'
 import { createFakePlatform, settle, type FakeDownload, type FakePlatform } from '../../test/fakePlatform'
 import { checkUpdate } from './updateCheck'
 

@@ -1,7 +1,7 @@
-import type { Api } from '../common/api'
+import type { Api } from '../client/api'
 import type { DownloadProgress, Platform, Ui } from '../platform/types'
 import { isNewer } from '../utils/version'
-import { noticeToast } from '../common/toasts'
+import { noticeToast } from '../client/toasts'
 
 const DOWNLOAD_TIMEOUT_MS = 60000
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../test/fakePlatform'
-import { requestUrl } from '../common/config'
+import { requestUrl } from '../client/config'
 import type { KeyValueStore } from '../platform/types'
 import { HAND_OVER_GLOBAL, takeHandedOver } from '../platform/web/handedOver'
 import { createHttp } from '../platform/web/http'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createApi } from '../common/api'
-import { createRequest } from '../common/request'
+import { createApi } from '../client/api'
+import { createRequest } from '../client/request'
 import { UserType } from '../protocol/codes'
 import type { HttpRequest, Ui } from '../platform/types'
 import { startCallsScript } from './startCalls'

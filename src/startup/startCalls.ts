@@ -1,8 +1,8 @@
 // Worked out at build time: what a returning user's launch sends before any answer, so index.html
 // can send the same while the bundle loads (src/platform/web/handedOver.ts takes them over).
-import { createApi } from '../common/api'
-import { requestUrl } from '../common/config'
-import { createRequest } from '../common/request'
+import { createApi } from '../client/api'
+import { requestUrl } from '../client/config'
+import { createRequest } from '../client/request'
 import type { HttpRequest, KeyValueStore, Ui } from '../platform/types'
 import { launch } from './launch'
 import { USER_INFO } from '../shell/storageKeys'

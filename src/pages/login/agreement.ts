@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AgreementType } from '../../protocol/codes'
-import { reading } from '../../common/outcome'
-import { reloadable } from '../../screen/reload'
+import { reading } from '../../client/outcome'
+import { reloadable } from '../../pageKit/reload'
 import { definePage, type PageContext } from '../../shell/page'
 
 /** The registry gives each agreement route its kind. */

@@ -1,6 +1,6 @@
-import { action } from '../../screen/action'
-import { createCountdown } from '../../screen/countdown'
-import { outcome } from '../../common/outcome'
+import { action } from '../../pageKit/action'
+import { createCountdown } from '../../pageKit/countdown'
+import { outcome } from '../../client/outcome'
 import type { PageContext } from '../../shell/page'
 import { isMobile } from '../../protocol/mobile'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { action } from '../../screen/action'
-import { outcome } from '../../common/outcome'
+import { action } from '../../pageKit/action'
+import { outcome } from '../../client/outcome'
 import { definePage, type PageContext } from '../../shell/page'
 import { isMobile } from '../../protocol/mobile'
 import { GET_CODE, createCodeButton } from './codeButton'

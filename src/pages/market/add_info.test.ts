@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
-import { readHandOff } from '../../screen/payment'
+import { readHandOff } from '../../pageKit/payment'
 import type addInfo from './add_info'
 import type publishPay from './publish_pay'
 import { forgetPaidPost } from './offerDraft'

@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { action } from '../../screen/action'
+import { action } from '../../pageKit/action'
 import { MarketKind, PayPurpose } from '../../protocol/codes'
-import { outcome, valueOf } from '../../common/outcome'
-import type { NumberLike } from '../../common/types'
-import { writeHandOff } from '../../screen/payment'
+import { outcome, valueOf } from '../../client/outcome'
+import type { NumberLike } from '../../client/types'
+import { writeHandOff } from '../../pageKit/payment'
 import { definePage } from '../../shell/page'
 import { isMobile } from '../../protocol/mobile'
-import { refreshToken } from '../../screen/token'
+import { refreshToken } from '../../pageKit/token'
 import { readOfferDraft, writeOfferDraft, type UnpaidPost } from './offerDraft'
 
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform, type RecordedRequest } from '../../../test/fakePlatform'
-import type { MarketPost } from '../../common/types'
+import type { MarketPost } from '../../client/types'
 import type market from './market'
 
 type Market = ReturnType<typeof market>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { MarketKind } from '../../protocol/codes'
-import { pagedList } from '../../screen/pagedList'
-import type { MarketPost } from '../../common/types'
+import { pagedList } from '../../pageKit/pagedList'
+import type { MarketPost } from '../../client/types'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => {

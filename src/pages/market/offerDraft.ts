@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import type { Id } from '../../common/types'
+import type { Id } from '../../client/types'
 import type { KeyValueStore } from '../../platform/types'
 import { OFFER_DRAFT, readStored } from '../../shell/storageKeys'
 

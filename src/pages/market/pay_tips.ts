@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { leavePaid } from '../../screen/payment'
+import { leavePaid } from '../../pageKit/payment'
 import { definePage } from '../../shell/page'
 
 export default definePage((ctx) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
-import { writeHandOff } from '../../screen/payment'
+import { writeHandOff } from '../../pageKit/payment'
 import type publishPay from './publish_pay'
 
 type PublishPay = ReturnType<typeof publishPay>

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { reading } from '../../common/outcome'
-import { reloadable } from '../../screen/reload'
+import { reading } from '../../client/outcome'
+import { reloadable } from '../../pageKit/reload'
 import { app } from '../../shell/app'
 import { definePage } from '../../shell/page'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { action } from '../../screen/action'
-import { outcome } from '../../common/outcome'
+import { action } from '../../pageKit/action'
+import { outcome } from '../../client/outcome'
 import { definePage } from '../../shell/page'
 import { isIdentityNumber } from '../../protocol/identity'
 import { pickAndUpload } from './pickPhoto'

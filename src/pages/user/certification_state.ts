@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { action } from '../../screen/action'
+import { action } from '../../pageKit/action'
 import { AuditState, code } from '../../protocol/codes'
-import { reading } from '../../common/outcome'
-import { reloadable } from '../../screen/reload'
-import type { NumberLike } from '../../common/types'
+import { reading } from '../../client/outcome'
+import { reloadable } from '../../pageKit/reload'
+import type { NumberLike } from '../../client/types'
 import { definePage } from '../../shell/page'
 
 type Shown = { text: string; button?: 'back' | 'resubmit' }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openPage } from '../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer, type RecordedRequest } from '../../../test/fakePlatform'
-import type { Notice } from '../../common/types'
+import type { Notice } from '../../client/types'
 import type notice from './notice'
 
 type Notices = ReturnType<typeof notice>

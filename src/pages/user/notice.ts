@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ArticleType } from '../../protocol/codes'
-import { pagedList } from '../../screen/pagedList'
-import type { Notice } from '../../common/types'
+import { pagedList } from '../../pageKit/pagedList'
+import type { Notice } from '../../client/types'
 import { definePage } from '../../shell/page'
 
 export const TABS = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, deferred, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform'
 import { summaries, summary } from '../../../test/orders'
 import { flush, openPage } from '../../../test/page'
-import type { OrderSummary } from '../../common/types'
+import type { OrderSummary } from '../../client/types'
 import type orderScreen from './order'
 
 type OrderModel = ReturnType<typeof orderScreen>

@@ -1,12 +1,12 @@
 import { reactive, shallowRef } from 'vue'
-import { action } from '../../screen/action'
+import { action } from '../../pageKit/action'
 import { OrderTab } from '../../protocol/codes'
-import { outcome } from '../../common/outcome'
-import { pagedList } from '../../screen/pagedList'
-import type { Id, OrderSummary } from '../../common/types'
+import { outcome } from '../../client/outcome'
+import { pagedList } from '../../pageKit/pagedList'
+import type { Id, OrderSummary } from '../../client/types'
 import { definePage } from '../../shell/page'
 import { confirmCancel, confirmRepublish, listCard, placeLine } from './orderState'
-import { refreshToken } from '../../screen/token'
+import { refreshToken } from '../../pageKit/token'
 import { orderChanges } from './orderChanges'
 
 /** In screen order; a tab's position is the `status1` it asks for. */

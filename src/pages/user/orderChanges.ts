@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { reactive, shallowRef } from 'vue'
 import { code } from '../../protocol/codes'
 import type { KeyValueStore } from '../../platform/types'
-import type { OrderSummary } from '../../common/types'
+import type { OrderSummary } from '../../client/types'
 import { SEEN_ORDER_STATES, readStored } from '../../shell/storageKeys'
 
 /** Enough for every order a shipper still looks at; the ones seen longest ago go first. */

@@ -1,7 +1,7 @@
 // What an order's state shows and offers, on the list card and on the detail. One table each, so
 // the two screens cannot drift apart.
 import { BondStatus, OrderStatus, code } from '../../protocol/codes'
-import type { NumberLike, OrderDetail, OrderDetailObject, OrderPlace } from '../../common/types'
+import type { NumberLike, OrderDetail, OrderDetailObject, OrderPlace } from '../../client/types'
 import type { ShareContent } from '../../platform/types'
 import type { PageUi } from '../../shell/page'
 import { dateFromText, startOfDay } from '../../utils/dateText'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import { detail } from '../../../test/orders'
 import { flush, openPage } from '../../../test/page'
-import type { NumberLike } from '../../common/types'
+import type { NumberLike } from '../../client/types'
 import { PAYMENT_HAND_OFF } from '../../shell/storageKeys'
 import type orderDetail from './order_detail'
 

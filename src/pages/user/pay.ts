@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { action } from '../../screen/action'
+import { action } from '../../pageKit/action'
 import type { PayPurpose } from '../../protocol/codes'
-import { pay, payable, readHandOff, showPaid } from '../../screen/payment'
-import type { Id, NumberLike } from '../../common/types'
-import { noticeToast } from '../../common/toasts'
+import { pay, payable, readHandOff, showPaid } from '../../pageKit/payment'
+import type { Id, NumberLike } from '../../client/types'
+import { noticeToast } from '../../client/toasts'
 import type { PayProvider } from '../../platform/types'
 import { definePage } from '../../shell/page'
 

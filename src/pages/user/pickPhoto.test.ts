@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../../test/fakePlatform'
 import { pageUiOver } from '../../shell/feedback'
-import { createApi } from '../../common/api'
-import { createRequest } from '../../common/request'
+import { createApi } from '../../client/api'
+import { createRequest } from '../../client/request'
 import { checkPermission, permissionToAsk, pickAndUpload } from './pickPhoto'
 
 function photoContext() {

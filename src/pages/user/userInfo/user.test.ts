@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openPage } from '../../../../test/page'
 import { createFakePlatform, deferred, type FakeAnswer } from '../../../../test/fakePlatform'
-import type { ProfileRecord } from '../../../common/types'
+import type { ProfileRecord } from '../../../client/types'
 import type user from './user'
 import { avatarOf, realNameOf } from './user'
 

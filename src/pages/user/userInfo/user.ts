@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
-import { action } from '../../../screen/action'
-import { auditLabel } from '../../../common/audit'
+import { action } from '../../../pageKit/action'
+import { auditLabel } from '../../../client/audit'
 import { AuditState, code } from '../../../protocol/codes'
-import { outcome, reading } from '../../../common/outcome'
-import { noticeToast } from '../../../common/toasts'
-import type { ProfileRecord } from '../../../common/types'
+import { outcome, reading } from '../../../client/outcome'
+import { noticeToast } from '../../../client/toasts'
+import type { ProfileRecord } from '../../../client/types'
 import { definePage } from '../../../shell/page'
 import { USER_INFO } from '../../../shell/storageKeys'
 import { forgetShipperData } from '../../../shell/shipperData'
 import { pickAndUpload } from '../pickPhoto'
-import { reloadable } from '../../../screen/reload'
+import { reloadable } from '../../../pageKit/reload'
 
 /** The avatar shows only once the review has passed; otherwise there is none to show. */
 export function avatarOf(record: ProfileRecord | undefined): string | undefined {

@@ -16,9 +16,9 @@ import type { RouteText } from '../shell/pages'
 import { PAYMENT_HAND_OFF, readStored } from '../shell/storageKeys'
 import { PayPurpose } from '../protocol/codes'
 import { id } from '../protocol/wire'
-import { outcome } from '../common/outcome'
+import { outcome } from '../client/outcome'
 import { isPayableAmount } from '../protocol/amount'
-import type { Id, NumberLike } from '../common/types'
+import type { Id, NumberLike } from '../client/types'
 
 export interface PaymentOrder {
   provider: PayProvider

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { reading } from '../common/outcome'
+import { reading } from '../client/outcome'
 
 export const PAGE_SIZE = 10
 

@@ -4,10 +4,10 @@ import type { PayProvider, PayResult } from '../platform/types'
 import { pageUiOver } from '../shell/feedback'
 import type { Nav } from '../shell/page'
 import { PAYMENT_HAND_OFF } from '../shell/storageKeys'
-import { createApi } from '../common/api'
+import { createApi } from '../client/api'
 import { PayPurpose } from '../protocol/codes'
 import { pay, readHandOff, showPaid, writeHandOff } from './payment'
-import { createRequest } from '../common/request'
+import { createRequest } from '../client/request'
 
 const PATH: Record<PayProvider, string> = { wxpay: '/WxPayNew/muiWxPay', alipay: '/AliPayNew/muiAliPay' }
 const ORDER_INFO: Record<PayProvider, unknown> = { wxpay: { prepayid: 'P-1', sign: 'S' }, alipay: 'out_trade_no=P-2&sign=S' }

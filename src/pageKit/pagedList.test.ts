@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, settle, type Deferred } from '../../test/fakePlatform'
-import { RequestError } from '../common/request'
+import { RequestError } from '../client/request'
 import { pagedList } from './pagedList'
 
 /** A list over a service whose answers the test gives one request at a time. */
