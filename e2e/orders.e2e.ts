@@ -130,7 +130,10 @@ test('an unpaid order is cancelled from the list, and a cancelled one is publish
   await page.goBack()
   await expect(list).toBeVisible()
   await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true')
-  await list.locator('.card').first().getByRole('button', { name: '重新发货' }).click()
+  // The order published again stays cancelled on the service, but it offers that no more.
+  await expect(list.locator('.card').first()).toContainText('已重新发货')
+  await expect(list.locator('.card').first().getByRole('button', { name: '重新发货' })).toHaveCount(0)
+  await list.locator('.card').nth(1).getByRole('button', { name: '重新发货' }).click()
   await confirmRepublish(page)
   await result.locator('.result').getByRole('button', { name: '返回' }).click()
   await expect(result).toHaveCount(0)

@@ -35,6 +35,8 @@ export const RECENT_ROUTES = storedKey('recentRoutes', 'shipper')
 export const OFFER_DRAFT = storedKey('offerDraft', 'shipper')
 /** The state of each order as the shipper last saw it (`order_id` to `status`), to mark what changed since. */
 export const SEEN_ORDER_STATES = storedKey('seenOrderStates', 'shipper')
+/** The cancelled orders the shipper has published again, whose cards offer it no more. */
+export const REPUBLISHED_ORDERS = storedKey('republishedOrders', 'shipper')
 
 /** Every key the app writes, with its owner. */
 export const storedKeys = (): ReadonlyMap<string, KeyOwner> => owners

@@ -212,6 +212,22 @@ describe('actions', () => {
     expect(nav.log).toEqual([{ kind: 'open', route: 'pages/user/redeliver' }])
   })
 
+  it('a cancelled order published again offers it no more, on this list and on a list opened later', async () => {
+    const fake = service(3)
+    fake.http.ok('/order/addAgainOrder')
+    fake.ui.defaultAnswer = true
+    const { model } = await openOrders(fake)
+    await model.tabSwitch(3)
+    expect(model.card(summary(9, 5)).control).toEqual({ kind: 'again', text: '重新发货' })
+    void model.addAgainOrder(summary(9, 5))
+    await flush()
+    expect(model.card(summary(9, 5)).control).toEqual({ kind: 'label', text: '已重新发货' })
+    expect(model.card(summary(8, 5)).control).toEqual({ kind: 'again', text: '重新发货' })
+    const later = await openOrders(fake)
+    await flush()
+    expect(later.model.card(summary(9, 5)).control).toEqual({ kind: 'label', text: '已重新发货' })
+  })
+
   it.each<[string, (fake: FakePlatform, path: string) => void]>([
     ['refused', (fake, path) => fake.http.fail(path, '订单状态已变化')],
     ['not signed in', (fake, path) => fake.http.signedOut(path)],

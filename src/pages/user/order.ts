@@ -8,12 +8,14 @@ import { definePage } from '../../shell/page'
 import { confirmCancel, confirmRepublish, listCard, placeLine } from './orderState'
 import { refreshToken } from '../../pageKit/token'
 import { orderChanges } from './orderChanges'
+import { republishedOrders } from './republished'
 
 /** In screen order; a tab's position is the `status1` it asks for. */
 const TABS = ['待接单', '进行中', '已完成', '已取消'] as const
 
 export default definePage((ctx) => {
   const changes = orderChanges(ctx.store)
+  const republished = republishedOrders(ctx.store)
   const list = pagedList<OrderSummary>({
     fetch: (page, size): Promise<OrderSummary[] | false> => ctx.api.listOrders(page, size, state.tabCurrentIndex),
     landed: () => {
@@ -71,12 +73,14 @@ export default definePage((ctx) => {
       busy.value = order.orderObj.order_id
       const ended = await outcome(ctx.api.republishOrder(order.orderObj.order_id, state.token))
       if (ended.kind !== 'done') return
+      await republished.add(order.orderObj.order_id)
       ctx.ui.message('发货成功')
       await ctx.wait(300)
       ctx.nav.open('pages/user/redeliver')
     }),
 
-    card: (order: OrderSummary) => listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver),
+    card: (order: OrderSummary) =>
+      listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver, republished.has(order.orderObj.order_id)),
     changed: changes.changed,
     tabDot: changes.dot,
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,

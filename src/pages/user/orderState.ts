@@ -25,7 +25,11 @@ const LIST_CARD: Partial<Record<number, ListCard>> = {
   [OrderStatus.finished]: { control: { kind: 'label', text: '已退保证金', refunded: true } },
 }
 
-export function listCard(status: NumberLike | undefined, firstTab: boolean): ListCard {
+const REPUBLISHED: ListCard = { control: { kind: 'label', text: '已重新发货' } }
+
+/** `republished`: a cancelled order the shipper has already published again. */
+export function listCard(status: NumberLike | undefined, firstTab: boolean, republished = false): ListCard {
+  if (republished && code(status) === OrderStatus.cancelled) return REPUBLISHED
   const card = LIST_CARD[code(status) ?? -1] ?? {}
   return firstTab ? card : { control: card.control }
 }
@@ -40,8 +44,8 @@ export interface DetailView {
 
 type OrderState = Pick<OrderDetailObject, 'status' | 'c_bond_status'>
 
-/** Nothing at all until an order has been loaded. */
-export function detailView(order: OrderState | undefined): DetailView {
+/** Nothing at all until an order has been loaded; a cancelled order published again offers it no more. */
+export function detailView(order: OrderState | undefined, republished = false): DetailView {
   if (!order) return { agreed: false }
   const status = code(order.status)
   const bond = code(order.c_bond_status)
@@ -50,7 +54,7 @@ export function detailView(order: OrderState | undefined): DetailView {
   if (status === OrderStatus.awaitingDeposit || status === OrderStatus.awaitingDriver) header = 'cancel'
   else if (taken || status === OrderStatus.delivered) header = 'finish'
   else if (bond === BondStatus.refundUnderReview) header = 'review'
-  else if (status === OrderStatus.cancelled) header = 'again'
+  else if (status === OrderStatus.cancelled && !republished) header = 'again'
   return {
     agreed: bond === BondStatus.refunded,
     header,

@@ -12,6 +12,7 @@ import { readUserRecord } from '../../shell/storageKeys'
 import { refreshToken } from '../../pageKit/token'
 import { reloadable } from '../../pageKit/reload'
 import { FROM_DETAIL } from './redeliver'
+import { republishedOrders } from './republished'
 
 /** Before the order has loaded: nothing of it is known yet. */
 const notLoaded = (): Partial<OrderDetail> => ({})
@@ -19,6 +20,7 @@ const notLoaded = (): Partial<OrderDetail> => ({})
 const noDriver = (): DriverRecord => ({})
 
 export default definePage((ctx) => {
+  const republished = republishedOrders(ctx.store)
   const state = reactive({
     // The order's `order_id`, from the route: every call and the hand-off name the order by it.
     orderId: '',
@@ -103,6 +105,7 @@ export default definePage((ctx) => {
       if (choice === 'no') return
       const ended = await outcome(ctx.api.republishOrder(state.orderId, state.token))
       if (ended.kind !== 'done') return
+      await republished.add(state.orderId)
       ctx.ui.message('发货成功')
       await ctx.wait(300)
       ctx.nav.open(`pages/user/redeliver?from=${FROM_DETAIL}`)
@@ -173,7 +176,7 @@ export default definePage((ctx) => {
       if (tel) ctx.platform.dialer.call(tel)
     },
 
-    view: () => detailView(state.orderInfo.orderObj),
+    view: () => detailView(state.orderInfo.orderObj, republished.has(state.orderId)),
     startPlace: () => placeLine(state.orderInfo.startAddr),
     endPlace: () => placeLine(state.orderInfo.endAddr),
   }
