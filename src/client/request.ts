@@ -3,6 +3,7 @@ import type { Http, HttpAnswer, HttpMethod, PickedFile, Ui } from '../platform/t
 import { NOT_SIGNED_IN } from '../protocol/codes'
 import { TOKEN_PATH, UPLOAD_PATH } from '../protocol/catalogue'
 import { tokenAnswer, uploadRefusal, uploadedImage } from '../protocol/records'
+import { isRecord } from '../protocol/wire'
 import { requestTimeoutMs } from './config'
 import { noticeToast } from './toasts'
 import type { ReceivedEnvelope } from '../protocol/envelope'
@@ -64,7 +65,7 @@ function readJson(text: string): unknown {
 }
 
 function asEnvelope(value: unknown): ReceivedEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}
+  return isRecord(value) ? value : {}
 }
 
 export interface RequestDeps {

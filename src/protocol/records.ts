@@ -16,7 +16,8 @@ function lenientRecord<M extends Members>(members: M) {
   const declared = optionalRecord(members)
   const empty = v.parse(declared.read, {})
   if (empty === undefined) throw new Error('a lenient record needs members that can all be absent')
-  return { ...declared, read: total((value) => v.parse(declared.read, value) ?? empty), optional: true }
+  // A fresh copy each time: screens hold what they read, and may change it.
+  return { ...declared, read: total((value) => v.parse(declared.read, value) ?? { ...empty }), optional: true }
 }
 
 const userMembers = {

@@ -130,8 +130,9 @@ export class Form<E extends Entry = Entry> {
 
   oneOf<T extends number>(name: Name<E, 'int'>, label: string, allowed: readonly T[]): T {
     const n = this.int(name, label, -(2 ** 31), 2 ** 31 - 1)
-    if (!allowed.includes(n as T)) throw new Refusal(`${label}不正确`)
-    return n as T
+    const chosen = allowed.find((value) => value === n)
+    if (chosen === undefined) throw new Refusal(`${label}不正确`)
+    return chosen
   }
 
   mobile(name: Name<E, 'mobile'>, label: string): string {

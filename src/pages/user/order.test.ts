@@ -288,11 +288,11 @@ describe('what changed since the shipper last looked', () => {
     await flush()
     const { model, state } = again
     expect(state.orderList.map((order) => model.changed(order))).toEqual([true, false, false])
-    expect([model.tabDot(0), model.tabDot(1)]).toEqual([true, false])
+    expect(model.tabDots().slice(0, 2)).toEqual([true, false])
 
     model.goDetail(state.orderList[0])
     await flush()
-    expect([model.changed(state.orderList[0]), model.tabDot(0)]).toEqual([false, false])
+    expect([model.changed(state.orderList[0]), model.tabDots()[0]]).toEqual([false, false])
     expect((await openOrders(fake)).model.changed(summary(1, 1))).toBe(false)
     expect(fake.http.to(LIST).length).toBe(3)
   })

@@ -82,7 +82,8 @@ export default definePage((ctx) => {
     card: (order: OrderSummary) =>
       listCard(order.orderObj.status, state.tabCurrentIndex === OrderTab.awaitingDriver, republished.has(order.orderObj.order_id)),
     changed: changes.changed,
-    tabDot: changes.dot,
+    /** Per tab, whether it holds an order changed since the shipper last looked. */
+    tabDots: () => TABS.map((_, tab) => changes.dot(tab)),
     busyWith: (order: OrderSummary) => busy.value === order.orderObj.order_id,
     startPlace: (order: OrderSummary) => placeLine(order.startAddr),
     endPlace: (order: OrderSummary) => placeLine(order.endAddr),
